@@ -1,0 +1,36 @@
+// The demo database: one SQLite file under DATA_DIR, migrated and seeded on start.
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Family, Settings } from './types'
+
+export function openDatabase(dataDir: string, families: Family[], settings: Settings): Database.Database {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(resolve(dataDir, 'vantoki.sqlite'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec('CREATE TABLE IF NOT EXISTS _migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  db.exec('CREATE TABLE IF NOT EXISTS _seeded (family TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const applied = new Set(db.prepare('SELECT id FROM _migrations').pluck().all() as string[])
+  const mark = db.prepare('INSERT INTO _migrations (id, applied_at) VALUES (?, ?)')
+  for (const family of families) {
+    for (const m of family.migrations ?? []) {
+      const id = `${family.name}/${m.id}`
+      if (applied.has(id)) continue
+      db.transaction(() => {
+        db.exec(m.sql)
+        mark.run(id, Date.now())
+      })()
+    }
+  }
+  const seeded = new Set(db.prepare('SELECT family FROM _seeded').pluck().all() as string[])
+  const markSeed = db.prepare('INSERT INTO _seeded (family, applied_at) VALUES (?, ?)')
+  for (const family of families) {
+    if (!family.seed || seeded.has(family.name)) continue
+    db.transaction(() => {
+      family.seed!(db, settings)
+      markSeed.run(family.name, Date.now())
+    })()
+  }
+  return db
+}

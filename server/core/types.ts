@@ -1,0 +1,72 @@
+import type { Database } from 'better-sqlite3'
+
+export type Settings = Record<string, string>
+
+/** A refusal ends an operation with a failure reply carrying this message. */
+export class Refusal extends Error {
+  constructor(message: string, readonly reply?: Partial<OpReply>) {
+    super(message)
+  }
+}
+
+export interface OpReply {
+  returnCode: number
+  returnMsg: string
+  /** encrypted as JSON into `result`; undefined leaves `result` out */
+  result?: unknown
+}
+
+export interface User {
+  user_id: number
+  account: string
+  user_type: string
+  nick_name: string | null
+  open_id: string
+}
+
+export interface OpContext {
+  db: Database
+  settings: Settings
+  /** the decrypted request object; {} for operations that send none */
+  req: Record<string, unknown>
+  /** a request member as text; Refusal when it is missing */
+  need(name: string): string
+  /** a request member as text, or the fallback */
+  opt(name: string, fallback?: string): string
+  /** the user named by the request's account and password; Refusal otherwise */
+  user(): User
+  /** the user named by the request, or undefined (no or wrong credentials) */
+  maybeUser(): User | undefined
+  /** the user tied to the session cookie */
+  sessionUser(): User | undefined
+  startSession(userId: number): void
+  endSession(): void
+  /** the image prefix handed out at login: this server's resources folder */
+  resourcePath: string
+  /** the server's own origin as the client reached it */
+  origin: string
+  log(line: string): void
+  now(): number
+}
+
+export type OpHandler = (ctx: OpContext) => OpReply | Promise<OpReply>
+
+export interface Migration {
+  id: string
+  sql: string
+}
+
+export interface Family {
+  name: string
+  migrations?: Migration[]
+  /** runs once, after every family's migrations; families seed in registration order */
+  seed?(db: Database, settings: Settings): void
+  ops?: Record<string, OpHandler>
+  /** extra routes of this family (demo pages, downloads) */
+  routes?(app: import('fastify').FastifyInstance, deps: { db: Database; settings: Settings }): void
+  /** background work (the demo stores accepting needs); returns a stop function */
+  start?(deps: { db: Database; settings: Settings; log(line: string): void }): () => void
+}
+
+export const ok = (result?: unknown, returnMsg = '成功'): OpReply => ({ returnCode: 1, returnMsg, result })
+export const fail = (returnMsg: string, returnCode = 0): OpReply => ({ returnCode, returnMsg })

@@ -1,0 +1,50 @@
+import type { Family } from '../../core/types'
+import { hashPassword } from '../../core/passwords'
+
+// Accounts, sessions, SMS codes and pictures: what every other family stands on.
+export const core: Family = {
+  name: 'core',
+  migrations: [
+    {
+      id: '001-accounts',
+      sql: `
+        CREATE TABLE users (
+          user_id INTEGER PRIMARY KEY,
+          account TEXT NOT NULL UNIQUE,
+          password_hash TEXT NOT NULL,
+          user_type TEXT NOT NULL DEFAULT '1',
+          nick_name TEXT,
+          open_id TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE sessions (
+          sid_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE TABLE sms_codes (
+          mobile TEXT NOT NULL,
+          purpose TEXT NOT NULL,
+          code TEXT NOT NULL,
+          expires_at INTEGER NOT NULL,
+          PRIMARY KEY (mobile, purpose)
+        );
+        CREATE TABLE pictures (
+          path TEXT PRIMARY KEY,
+          title TEXT NOT NULL,
+          kind TEXT NOT NULL,
+          size TEXT NOT NULL DEFAULT '400x400'
+        );`,
+    },
+  ],
+  seed(db, settings) {
+    db.prepare('INSERT INTO users (account, password_hash, user_type, nick_name, open_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      settings.DEMO_ACCOUNT,
+      hashPassword(settings.DEMO_PASSWORD),
+      '1',
+      '小鹿妈妈',
+      'demo-open-id-0001',
+      Date.now(),
+    )
+  },
+}

@@ -1,0 +1,27 @@
+import { randomBytes } from 'node:crypto'
+import { hashPassword } from '../../core/passwords'
+import { consumeCode } from '../../core/sms'
+import { type Family, fail, ok } from '../../core/types'
+
+const MOBILE = /^[0-9]{11}$/
+const PASSWORD = /^[\x21-\x7e]+$/
+
+export const register: Family = {
+  name: 'register',
+  ops: {
+    'register.001'(ctx) {
+      const code = ctx.need('verifyCode')
+      const account = ctx.need('account')
+      const password = ctx.need('password')
+      if (!MOBILE.test(account)) return fail('手机号码格式不正确')
+      if (!PASSWORD.test(password)) return fail('密码格式不正确')
+      if (ctx.db.prepare('SELECT 1 FROM users WHERE account = ?').get(account)) return fail('该手机号已注册')
+      const wrong = consumeCode(ctx.db, account, 'register', code, ctx.now())
+      if (wrong) return fail(wrong)
+      ctx.db
+        .prepare('INSERT INTO users (account, password_hash, user_type, nick_name, open_id, created_at) VALUES (?, ?, ?, NULL, ?, ?)')
+        .run(account, hashPassword(password), '1', `open-${randomBytes(8).toString('hex')}`, ctx.now())
+      return ok(undefined, '注册成功')
+    },
+  },
+}

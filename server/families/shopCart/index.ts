@@ -1,0 +1,6 @@
+import type { Family } from '../../core/types'
+
+// Operations of this family arrive with the screens that call them.
+export const shopCart: Family = {
+  name: 'shopCart',
+}

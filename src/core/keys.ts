@@ -1,0 +1,27 @@
+// Every key of the persistent stores, in one place.
+
+export const APP_KEYS = {
+  userId: 'user_id',
+  account: 'account',
+  userType: 'user_type',
+  nickName: 'nick_name',
+  openId: 'open_id',
+  resourcePath: 'resourcePath',
+  loginAccount: 'login.account',
+  knowledgeCategoryId: 'knowledge_category_id',
+  apkUrl: 'apk_url',
+  payPageResult: 'payPageResult',
+} as const
+
+export const WEB_KEYS = {
+  serverHost: 'server.host',
+  serverPort: 'server.port',
+  serverContext: 'server.context',
+} as const
+
+export const CREDENTIAL_KEYS = {
+  password: 'login.password',
+} as const
+
+export type AppKey = (typeof APP_KEYS)[keyof typeof APP_KEYS]
+export type WebKey = (typeof WEB_KEYS)[keyof typeof WEB_KEYS]

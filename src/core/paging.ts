@@ -1,0 +1,87 @@
+// The one list mechanism: a pager that loads page 0 on refresh and the next page on
+// demand, each after its screen's delay. How a screen pages (start and count, start and
+// end index, page counter) lives in its `load`; the pager only counts pages.
+import { type Ref, ref, shallowRef } from 'vue'
+
+export type PagerState = 'idle' | 'loading' | 'finished' | 'error'
+
+export interface PageResult<Row> {
+  rows: Row[]
+  /** no page after this one */
+  finished: boolean
+}
+
+export interface PagerOptions<Row> {
+  /** load page `page` (0-based); undefined means it failed and the screen has shown its notice */
+  load(page: number): Promise<PageResult<Row> | undefined>
+  /** delay before a pull-down reload and before a pull-up load (ms) */
+  refreshDelay?: number
+  moreDelay?: number
+  /** schedules a task tied to the window's life */
+  schedule?(task: () => void, ms: number): void
+}
+
+export interface Pager<Row> {
+  rows: Ref<Row[]>
+  state: Ref<PagerState>
+  /** the next page to load */
+  page: Ref<number>
+  /** true once page 0 has answered with no rows */
+  empty: Ref<boolean>
+  /** pull-down: reload from page 0 after the refresh delay */
+  refresh(): Promise<void>
+  /** pull-up: load the next page after the more delay */
+  more(): Promise<void>
+  /** load page 0 at once (first load) */
+  reload(): Promise<void>
+  /** a tap on the error line: let the list ask again */
+  clearError(): void
+}
+
+export function createPager<Row>(options: PagerOptions<Row>): Pager<Row> {
+  const rows = shallowRef<Row[]>([])
+  const state = ref<PagerState>('idle')
+  const page = ref(0)
+  const empty = ref(false)
+  const schedule = options.schedule ?? ((task, ms) => void setTimeout(task, ms))
+  let generation = 0
+
+  const wait = (ms: number | undefined) => (ms ? new Promise<void>((r) => schedule(r, ms)) : Promise.resolve())
+
+  async function loadPage(n: number): Promise<void> {
+    const mine = ++generation
+    state.value = 'loading'
+    const result = await options.load(n)
+    // a pull-down started meanwhile wins over an older page
+    if (mine !== generation) return
+    if (!result) {
+      state.value = 'error'
+      return
+    }
+    rows.value = n === 0 ? result.rows : [...rows.value, ...result.rows]
+    if (n === 0) empty.value = result.rows.length === 0
+    page.value = n + 1
+    state.value = result.finished ? 'finished' : 'idle'
+  }
+
+  return {
+    rows,
+    state,
+    page,
+    empty,
+    reload: () => loadPage(0),
+    clearError() {
+      if (state.value === 'error') state.value = 'idle'
+    },
+    async refresh() {
+      await wait(options.refreshDelay)
+      await loadPage(0)
+    },
+    async more() {
+      if (state.value === 'finished' || state.value === 'loading') return
+      state.value = 'loading'
+      await wait(options.moreDelay)
+      await loadPage(page.value)
+    },
+  }
+}

@@ -1,0 +1,84 @@
+// Login state and the stored account and password.
+import { platform } from '@/platform/services'
+import { APP_KEYS, CREDENTIAL_KEYS } from './keys'
+import { type RequestMembers, storedCredentialOf } from './server/json'
+
+export interface LoginParams {
+  /** 1: return by event; any other value: open a screen after login */
+  type: number
+  page_id?: string
+  backMethod?: string
+  open_page_id?: string
+  open_url?: string
+}
+
+export const LOGIN_WINDOW = { id: 'login-login-window', page: '/pages/login/login.html' } as const
+
+const app = () => platform().appStorage
+
+export function isLoggedIn(): boolean {
+  const id = app().get(APP_KEYS.userId)
+  return id !== null && id !== ''
+}
+
+export function storedAccount(): string | null {
+  return app().get(APP_KEYS.loginAccount)
+}
+
+export function storedPassword(): Promise<string | null> {
+  return platform().credentials.read(CREDENTIAL_KEYS.password)
+}
+
+export function savePassword(password: string): Promise<void> {
+  return platform().credentials.write(CREDENTIAL_KEYS.password, password)
+}
+
+/** Replace the stored-credential markers of a request by their values, "null" when nothing is stored. */
+export async function resolveCredentials(members: RequestMembers): Promise<RequestMembers> {
+  const out: RequestMembers = {}
+  let password: string | null | undefined
+  for (const [name, value] of Object.entries(members)) {
+    const which = storedCredentialOf(value)
+    if (which === 'account') out[name] = storedAccount()
+    else if (which === 'password') out[name] = password === undefined ? (password = await storedPassword()) : password
+    else out[name] = value
+  }
+  return out
+}
+
+const SESSION_KEYS = [APP_KEYS.account, APP_KEYS.userType, APP_KEYS.userId, APP_KEYS.nickName, APP_KEYS.openId] as const
+
+/** Before a login attempt is sent: a failed attempt leaves nobody logged in. */
+export function clearBeforeLogin(): void {
+  for (const key of [...SESSION_KEYS, APP_KEYS.resourcePath]) app().remove(key)
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** After a successful login. */
+export async function writeLogin(user: Record<string, unknown>, resourcePath: string, account: string, password: string): Promise<void> {
+  const detail = (typeof user.userDetail === 'object' && user.userDetail !== null ? user.userDetail : {}) as Record<string, unknown>
+  const s = app()
+  s.set(APP_KEYS.account, text(user.account))
+  s.set(APP_KEYS.userType, text(user.user_type))
+  s.set(APP_KEYS.userId, text(detail.user_id))
+  s.set(APP_KEYS.nickName, text(detail.nick_name))
+  s.set(APP_KEYS.openId, text(detail.open_id))
+  s.set(APP_KEYS.resourcePath, resourcePath)
+  s.set(APP_KEYS.loginAccount, account)
+  await savePassword(password)
+}
+
+/** After the server confirmed a logout; the login form stays filled in for next time. */
+export function clearAtLogout(): void {
+  for (const key of SESSION_KEYS) app().remove(key)
+}
+
+export function resourcePath(): string {
+  return app().get(APP_KEYS.resourcePath) ?? ''
+}
+
+/** A server picture path shown from the image prefix. */
+export function imageUrl(path: unknown, prefix = resourcePath()): string {
+  return prefix + text(path)
+}

@@ -1,0 +1,71 @@
+// Toasts, alerts, confirms and the waiting indicator, on Vant's function-call dialogs.
+import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+// The waiting indicator and the toasts are separate, so a toast never swallows it.
+allowMultipleToast(true)
+
+const SHORT_MS = 2000
+const LONG_MS = 3500
+
+export interface WaitingOptions {
+  title: string
+  /** a picture shown as the loading icon, 40 px high */
+  icon?: string
+  /** the box size in px; the plain look leaves it to the text */
+  box?: number
+}
+
+export interface Waiting {
+  close(): void
+}
+
+export interface Dialogs {
+  toast(text: string, long?: boolean): void
+  alert(text: string, title?: string, button?: string): Promise<void>
+  /** Answers the index of the chosen button, or -1 when dismissed. */
+  confirm(text: string, title: string, buttons: [string, string]): Promise<number>
+  waiting(options: WaitingOptions): Waiting
+  closeAll(): void
+}
+
+export const vantDialogs: Dialogs = {
+  toast(text, long = false) {
+    showToast({ message: text, duration: long ? LONG_MS : SHORT_MS, wordBreak: 'break-word', className: 'vtk-toast' })
+  },
+  alert(text, title = '', button = '确定') {
+    return showDialog({ title, message: text, confirmButtonText: button, closeOnPopstate: false, className: 'vtk-alert' }).then(
+      () => undefined,
+      () => undefined,
+    )
+  },
+  confirm(text, title, [first, second]) {
+    return showDialog({
+      title,
+      message: text,
+      showCancelButton: true,
+      confirmButtonText: first,
+      cancelButtonText: second,
+      closeOnPopstate: false,
+      className: 'vtk-confirm',
+    }).then(
+      () => 0,
+      (action: unknown) => (action === 'cancel' ? 1 : -1),
+    )
+  },
+  waiting({ title, icon, box }) {
+    const t = showLoadingToast({
+      message: title,
+      duration: 0,
+      forbidClick: true,
+      icon,
+      iconSize: icon ? '40px' : undefined,
+      className: box ? `vtk-waiting vtk-waiting-box` : 'vtk-waiting',
+    })
+    return { close: () => t.close() }
+  },
+  closeAll() {
+    closeToast(true)
+  },
+}

@@ -1,0 +1,19 @@
+// Extras of the start window, from the launch address (?index=1 starts on the mall tab).
+export function startExtras(): Record<string, unknown> {
+  const params = new URLSearchParams(location.search)
+  const extras: Record<string, unknown> = {}
+  const index = params.get('index')
+  if (index !== null && /^[0-4]$/.test(index)) extras.index = Number(index)
+  return extras
+}
+
+/** The test build may start on one of its test pages instead of the start page. */
+export function startPage(fallback: string): string {
+  if (import.meta.env.MODE !== 'test') return fallback
+  const page = new URLSearchParams(location.search).get('page')
+  return page && /^pages\/_test\/[a-z]+\.html$/.test(page) ? page : fallback
+}
+
+export const pageHost = (): string => (typeof location === 'undefined' ? 'localhost' : location.hostname)
+export const pagePort = (): string =>
+  typeof location === 'undefined' ? '80' : location.port || (location.protocol === 'https:' ? '443' : '80')

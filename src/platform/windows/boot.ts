@@ -1,0 +1,49 @@
+// Start the window system in the page: the phone frame, the back key and the start window.
+import type { App } from 'vue'
+import { type AppWindow, type ScreenLoader, WindowManager } from './manager'
+import './windows.css'
+
+let manager: WindowManager | undefined
+
+export function windowManager(): WindowManager {
+  if (!manager) throw new Error('window system not started')
+  return manager
+}
+
+export interface BootOptions {
+  loader: ScreenLoader
+  provide: (app: App, win: AppWindow, manager: WindowManager) => void
+  startPage: string
+  startId: string
+  startExtras?: Record<string, unknown>
+}
+
+export function bootWindows(mount: HTMLElement, options: BootOptions): WindowManager {
+  const phone = document.createElement('div')
+  phone.className = 'vtk-phone'
+  mount.append(phone)
+  const m = new WindowManager(phone)
+  manager = m
+  m.configure(options.loader, (app, win) => options.provide(app, win, m))
+
+  // The phone's back key is the browser's back action: keep one entry to pop.
+  history.pushState({ vantoki: true }, '')
+  window.addEventListener('popstate', () => {
+    history.pushState({ vantoki: true }, '')
+    if (!document.querySelector('.van-dialog:not([style*="display: none"])')) m.back()
+  })
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') m.back()
+  })
+
+  m.open(options.startPage, options.startId, { opening: 'quiet', extras: options.startExtras ?? {}, styles: { popGesture: 'none' } })
+  return m
+}
+
+/** For the browser journeys: what the window system did, in order. */
+export function exposeForTests(m: WindowManager): void {
+  ;(window as unknown as Record<string, unknown>).__vantoki = {
+    trace: m.trace,
+    windows: () => m.windows.map((w) => ({ id: w.id, page: w.page, state: w.state, parent: w.parent?.id ?? null })),
+  }
+}

@@ -1,0 +1,415 @@
+// Our window system: every screen is a window with its own Vue app in its own layer,
+// stacked in creation order. Each window handles its taps, events, timers and replies one
+// after another; a synchronous call holds the window's turn until its handler has run.
+import { type App, type Component, createApp, h } from 'vue'
+import { platform } from '../services'
+import type { Waiting } from '../dialogs'
+import { resolvePage } from './page'
+
+export type Opening = 'standard' | 'quiet' | 'loading' | 'slide'
+
+export type Animation = 'pop-in' | 'slide-in-right' | 'fade-in' | 'none'
+
+export interface WaitingVariant {
+  title?: string
+  /** the plain look: no box, no icon */
+  plain?: boolean
+  /** frame interval of the loading icon (ms) */
+  frameInterval?: number
+}
+
+export interface WindowStyles {
+  /** the sideways back gesture closes the window (default) or does nothing */
+  popGesture?: 'close' | 'none'
+  hardwareAccelerated?: boolean
+}
+
+export interface Insets {
+  top: number
+  bottom: number
+}
+
+export type Extras = Record<string, unknown>
+
+export interface OpenOptions {
+  opening?: Opening
+  extras?: Extras
+  /** create a fresh window even when one with this id is open */
+  newWindow?: boolean
+  /** a variant of the opening's waiting indicator, or false for none */
+  waiting?: WaitingVariant | false
+  /** false: the screen shows itself later with show() */
+  autoShow?: boolean
+  styles?: WindowStyles
+  /** child window: hosted by this parent at fixed insets */
+  parent?: AppWindow
+  insets?: Insets
+  /** the child's show animation */
+  animation?: Animation
+}
+
+export type ScreenLoader = (page: string) => Promise<Component> | undefined
+
+export const WAITING_ICON = 'images/myImage/common/58x58.png'
+const STANDARD_TITLE = '奋力加载中'
+const LOADING_TITLE = '正在加载...'
+const EDGE_PX = 24
+const SWIPE_PX = 80
+
+type Task = () => void
+type Handler = (payload: Record<string, unknown>) => void
+
+let seq = 0
+
+export class AppWindow {
+  readonly seq = ++seq
+  state: 'loading' | 'shown' | 'hidden' | 'closed' = 'loading'
+  readonly layer: HTMLElement
+  readonly mountPoint: HTMLElement
+  private readonly blocker: HTMLElement
+  private readonly handlers = new Map<string, Set<Handler>>()
+  private readonly closeHandlers: Task[] = []
+  private readonly shownHandlers: Task[] = []
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly pending: Task[] = []
+  private held = 0
+  private app?: App
+  private waiting?: Waiting
+  backHandler?: () => void
+  readonly children: AppWindow[] = []
+
+  constructor(
+    readonly manager: WindowManager,
+    readonly id: string,
+    readonly page: string,
+    readonly extras: Extras,
+    readonly opener: AppWindow | null,
+    readonly parent: AppWindow | null,
+    readonly styles: WindowStyles,
+    readonly opening: Opening,
+    readonly animation: Animation,
+  ) {
+    const doc = manager.root.ownerDocument
+    this.layer = doc.createElement('div')
+    this.layer.className = parent ? 'vtk-window vtk-child' : 'vtk-window'
+    this.layer.dataset.windowId = id
+    this.layer.dataset.page = page
+    this.layer.style.display = 'none'
+    this.mountPoint = doc.createElement('div')
+    this.mountPoint.className = 'vtk-window-body'
+    this.blocker = doc.createElement('div')
+    this.blocker.className = 'vtk-window-blocker'
+    this.layer.append(this.mountPoint, this.blocker)
+  }
+
+  // ---- the window's turn ----
+
+  /** Run a task in this window's turn: now, or after the synchronous call that holds it. */
+  run(task: Task): void {
+    if (this.state === 'closed') return
+    if (this.held > 0) this.pending.push(task)
+    else this.safely(task)
+  }
+
+  /** Hold the turn (a synchronous call); the returned release lets waiting tasks run. */
+  hold(): () => void {
+    this.held++
+    this.layer.classList.add('vtk-held')
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      this.held--
+      if (this.held === 0) {
+        this.layer.classList.remove('vtk-held')
+        this.flush()
+      }
+    }
+  }
+
+  get isHeld(): boolean {
+    return this.held > 0
+  }
+
+  private flush(): void {
+    while (this.held === 0 && this.pending.length && this.state !== 'closed') this.safely(this.pending.shift()!)
+  }
+
+  private safely(task: Task): void {
+    try {
+      task()
+    } catch (err) {
+      // no exception escapes a screen; the screen's own notice has been shown or is not due
+      console.error(`[window ${this.id}]`, err)
+    }
+  }
+
+  // ---- events ----
+
+  on(name: string, handler: Handler): () => void {
+    let set = this.handlers.get(name)
+    if (!set) this.handlers.set(name, (set = new Set()))
+    set.add(handler)
+    return () => set.delete(handler)
+  }
+
+  /** Delivered later, in this window's turn; no handler means it vanishes. */
+  deliver(name: string, payload: Record<string, unknown>): void {
+    setTimeout(() => {
+      this.run(() => {
+        for (const handler of [...(this.handlers.get(name) ?? [])]) this.safely(() => handler(payload))
+      })
+    }, 0)
+  }
+
+  onClose(task: Task): void {
+    this.closeHandlers.push(task)
+  }
+
+  onShown(task: Task): void {
+    this.shownHandlers.push(task)
+  }
+
+  // ---- timers tied to the window's life ----
+
+  setTimer(task: Task, ms: number): () => void {
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      this.run(task)
+    }, ms)
+    this.timers.add(t)
+    return () => {
+      clearTimeout(t)
+      this.timers.delete(t)
+    }
+  }
+
+  setRepeat(task: Task, ms: number): () => void {
+    let cancel = () => {}
+    let stopped = false
+    const tick = () => {
+      cancel = this.setTimer(() => {
+        if (stopped) return
+        tick()
+        task()
+      }, ms)
+    }
+    tick()
+    return () => {
+      stopped = true
+      cancel()
+    }
+  }
+
+  // ---- life ----
+
+  async mount(screen: Component, provide: (app: App) => void): Promise<void> {
+    if (this.state === 'closed') return
+    this.app = createApp({ render: () => h(screen) })
+    this.app.config.errorHandler = (err) => console.error(`[window ${this.id}]`, err)
+    provide(this.app)
+    this.app.mount(this.mountPoint)
+  }
+
+  showWaiting(variant: WaitingVariant | false | undefined): void {
+    if (variant === false) return
+    const title = variant?.title ?? (this.opening === 'loading' ? LOADING_TITLE : this.opening === 'standard' ? STANDARD_TITLE : undefined)
+    if (!title) return
+    const plain = variant?.plain || this.opening === 'loading'
+    this.waiting = platform().dialogs.waiting({ title, icon: plain ? undefined : WAITING_ICON, box: plain ? undefined : 100 })
+  }
+
+  closeWaiting(): void {
+    this.waiting?.close()
+    this.waiting = undefined
+  }
+
+  show(animation: Animation = this.animation): void {
+    if (this.state === 'closed') return
+    this.closeWaiting()
+    this.state = 'shown'
+    this.layer.style.display = ''
+    this.manager.raise(this)
+    this.manager.trace.push(`show ${this.id}`)
+    if (animation !== 'none') {
+      this.layer.classList.remove('vtk-anim-pop-in', 'vtk-anim-slide-in-right', 'vtk-anim-fade-in')
+      void this.layer.offsetWidth
+      this.layer.classList.add(`vtk-anim-${animation}`)
+      // a transformed ancestor breaks fixed positioning inside: drop the class when done
+      setTimeout(() => this.layer.classList.remove(`vtk-anim-${animation}`), 320)
+    }
+    for (const task of this.shownHandlers) this.run(task)
+  }
+
+  hide(): void {
+    if (this.state === 'closed') return
+    this.state = 'hidden'
+    this.layer.style.display = 'none'
+    this.manager.trace.push(`hide ${this.id}`)
+  }
+
+  close(): void {
+    this.manager.close(this)
+  }
+
+  /** Called by the manager only. */
+  teardown(): void {
+    if (this.state === 'closed') return
+    for (const child of [...this.children].reverse()) child.close()
+    for (const task of this.closeHandlers) this.safely(task)
+    this.state = 'closed'
+    this.closeWaiting()
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+    this.pending.length = 0
+    this.handlers.clear()
+    try {
+      this.app?.unmount()
+    } catch (err) {
+      console.error(err)
+    }
+    this.layer.remove()
+    this.manager.trace.push(`close ${this.id}`)
+  }
+
+  // ---- the sideways back gesture ----
+
+  enableGesture(): void {
+    if (this.parent || this.styles.popGesture === 'none') return
+    let startX = -1
+    let startY = 0
+    this.layer.addEventListener('touchstart', (e) => {
+      const t = e.touches[0]
+      const left = this.layer.getBoundingClientRect().left
+      startX = t && t.clientX - left < EDGE_PX ? t.clientX : -1
+      startY = t?.clientY ?? 0
+    }, { passive: true })
+    this.layer.addEventListener('touchend', (e) => {
+      const t = e.changedTouches[0]
+      if (startX < 0 || !t) return
+      const dx = t.clientX - startX
+      if (dx > SWIPE_PX && Math.abs(t.clientY - startY) < dx) this.manager.back(this)
+      startX = -1
+    }, { passive: true })
+  }
+
+  /** Blocking overlay: taps never reach a window whose turn is held. */
+  get blockerElement(): HTMLElement {
+    return this.blocker
+  }
+}
+
+export class WindowManager {
+  readonly windows: AppWindow[] = []
+  /** what happened, in order (show/hide/close): read by tests */
+  readonly trace: string[] = []
+  private z = 0
+  private loader: ScreenLoader = () => undefined
+  private provide: (app: App, win: AppWindow) => void = () => {}
+
+  constructor(readonly root: HTMLElement) {}
+
+  configure(loader: ScreenLoader, provide: (app: App, win: AppWindow) => void): void {
+    this.loader = loader
+    this.provide = provide
+  }
+
+  find(id: string): AppWindow | undefined {
+    // the newest of several windows with one id
+    for (let i = this.windows.length - 1; i >= 0; i--) if (this.windows[i].id === id) return this.windows[i]
+    return undefined
+  }
+
+  open(target: string, id: string, options: OpenOptions = {}, opener: AppWindow | null = null): AppWindow {
+    const existing = options.newWindow ? undefined : this.find(id)
+    if (existing) {
+      if (existing.state === 'hidden' || existing.state === 'shown') existing.show('none')
+      return existing
+    }
+    const page = resolvePage(target, opener?.page ?? '')
+    const opening = options.opening ?? 'standard'
+    const animation = options.animation ?? (opening === 'slide' ? 'slide-in-right' : 'pop-in')
+    const parent = options.parent ?? null
+    const win = new AppWindow(this, id, page, { ...(options.extras ?? {}) }, opener, parent, options.styles ?? {}, opening, animation)
+    this.windows.push(win)
+    if (parent) {
+      parent.children.push(win)
+      const insets = options.insets ?? { top: 0, bottom: 0 }
+      win.layer.style.top = `${insets.top}px`
+      win.layer.style.bottom = `${insets.bottom}px`
+      parent.layer.insertBefore(win.layer, parent.blockerElement)
+    } else {
+      this.root.append(win.layer)
+    }
+    win.enableGesture()
+    win.showWaiting(options.waiting)
+    void this.load(win, options.autoShow !== false)
+    return win
+  }
+
+  private async load(win: AppWindow, autoShow: boolean): Promise<void> {
+    let screen: Component | undefined
+    try {
+      screen = await this.loader(win.page)
+    } catch (err) {
+      console.error(`cannot load ${win.page}`, err)
+    }
+    if (win.state === 'closed') return
+    await win.mount(screen ?? EmptyScreen, (app) => this.provide(app, win))
+    if (autoShow && win.state === 'loading') win.show()
+  }
+
+  raise(win: AppWindow): void {
+    win.layer.style.zIndex = String(++this.z)
+  }
+
+  close(win: AppWindow): void {
+    const i = this.windows.indexOf(win)
+    if (i < 0) return
+    this.windows.splice(i, 1)
+    if (win.parent) win.parent.children.splice(win.parent.children.indexOf(win), 1)
+    win.teardown()
+  }
+
+  /** Show the target, hide every newer window newest first, then close them newest first. */
+  backTo(id: string): void {
+    const target = this.find(id)
+    if (!target) return
+    target.show('none')
+    const after = this.windows.filter((w) => w.seq > target.seq && !isInside(w, target))
+    // children leave with their parent
+    const newer = after.filter((w) => !after.some((p) => p !== w && isInside(w, p))).reverse()
+    for (const w of newer) w.hide()
+    for (const w of newer) this.close(w)
+  }
+
+  fire(target: AppWindow | undefined, name: string, payload: Record<string, unknown> = {}): void {
+    target?.deliver(name, payload)
+  }
+
+  /** The window the back key acts on: the topmost shown window that is not a child. */
+  top(): AppWindow | undefined {
+    let best: AppWindow | undefined
+    for (const w of this.windows) {
+      if (w.parent || w.state !== 'shown') continue
+      if (!best || Number(w.layer.style.zIndex) > Number(best.layer.style.zIndex)) best = w
+    }
+    return best
+  }
+
+  /** The phone's back key: the window's own back behaviour, or close it (never the start window). */
+  back(win: AppWindow | undefined = this.top()): void {
+    if (!win) return
+    win.run(() => {
+      if (win.backHandler) win.backHandler()
+      else if (win.opener) win.close()
+    })
+  }
+}
+
+function isInside(w: AppWindow, ancestor: AppWindow): boolean {
+  for (let p = w.parent; p; p = p.parent) if (p === ancestor) return true
+  return false
+}
+
+const EmptyScreen: Component = { render: () => h('div', { class: 'vtk-empty-screen' }) }

@@ -1,0 +1,54 @@
+// Browser journeys run against a real demo backend: a fresh server per test on a free
+// port, with its own data folder, serving the test build of the client.
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { loadSettings, ROOT } from '../../config/settings.ts'
+import { startServer } from '../../server/server.ts'
+
+export interface DemoServer {
+  url: string
+  port: number
+  /** every log line the server wrote */
+  logs: string[]
+  /** the last demo SMS code written to the log for this phone */
+  smsCode(phone: string): string | undefined
+  settings: Record<string, string>
+}
+
+export const test = base.extend<{ serverEnv: Record<string, string>; server: DemoServer; app: Page }>({
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverEnv }, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantoki-e2e-'))
+    const logs: string[] = []
+    const settings = { ...loadSettings(), DEMO_NEED_ACCEPT_AFTER_S: '0', ...serverEnv, PORT: '0', DATA_DIR: dir }
+    const running = await startServer({ settings, clientDir: resolve(ROOT, 'dist-test'), log: (l) => logs.push(l) })
+    const mask = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+    await use({
+      url: `http://localhost:${running.port}/`,
+      port: running.port,
+      logs,
+      settings,
+      smsCode(phone) {
+        const line = [...logs].reverse().find((l) => l.includes(`demo SMS to ${mask(phone)}`))
+        return line?.match(/(\d{6})$/)?.[1]
+      },
+    })
+    await running.close()
+    rmSync(dir, { recursive: true, force: true })
+  },
+  /** the page with the app loaded at its start page */
+  app: async ({ page, server }, use) => {
+    await page.goto(server.url)
+    await expect(page.locator('.vtk-window').first()).toBeVisible()
+    await use(page)
+  },
+})
+
+export { expect }
+
+/** The layer of the newest shown window with this id. */
+export function win(page: Page, id: string) {
+  return page.locator(`.vtk-window[data-window-id="${id}"]`).last()
+}

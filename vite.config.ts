@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { loadSettings, CLIENT_SETTINGS } from './config/settings.ts'
+
+export default defineConfig(({ mode }) => {
+  const settings = loadSettings()
+  // Under `npm start` the client talks to the demo server on the same port unless told otherwise.
+  if (!settings.VANTOKI_SERVER_PORT) settings.VANTOKI_SERVER_PORT = process.env.VANTOKI_DEMO_START ? settings.PORT : '80'
+  const define: Record<string, string> = {}
+  for (const key of CLIENT_SETTINGS) define[`import.meta.env.${key}`] = JSON.stringify(settings[key] ?? '')
+  return {
+    base: './',
+    // Vant components and their styles are imported where a template uses them
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
+    define,
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: { target: 'es2022', outDir: mode === 'test' ? 'dist-test' : 'dist', chunkSizeWarningLimit: 800 },
+    server: { port: 5173 },
+  }
+})
