@@ -20,6 +20,7 @@ export default defineConfig({
     environment: 'node',
     // component tests opt in with `// @vitest-environment happy-dom`
     pool: 'forks',
+    server: { deps: { inline: [/vant/] } },
     testTimeout: 20000,
   },
 })

@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountScreen } from '@/testing/mountScreen'
+import { useWin } from '@/core/win'
+import { resolvePage } from './page'
+
+const Echo = defineComponent({
+  setup() {
+    const win = useWin()
+    win.onClose(() => win.fireOpener('closed', { v: String(win.extra('v')) }))
+    return () => h('p', { class: 'v' }, String(win.extra('v')))
+  },
+})
+
+describe('page addresses', () => {
+  it.each([
+    ['../store/storeIndex.html', 'pages/index/vntkIndex.html', 'pages/store/storeIndex.html'],
+    ['pages/index/vntkIndex.html', 'index.html', 'pages/index/vntkIndex.html'],
+    ['login.html', 'pages/login/login.html', 'pages/login/login.html'],
+    ['../../index.html', 'pages/order/x.html', 'index.html'],
+    ['/pages/login/login.html', 'pages/userCenter/myOrder/orderIndex.html', 'pages/login/login.html'],
+    ['./sub.html', 'pages/mall/mallIndex.html', 'pages/mall/sub.html'],
+  ])('%s from %s is %s', (target, base, expected) => {
+    expect(resolvePage(target, base)).toBe(expected)
+  })
+})
+
+describe('windows', () => {
+  it('shows an open id unchanged unless a new window is asked for', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo', extras: { v: 'first' } })
+    const again = m.manager.open('pages/t/echo.html', 'echo', { extras: { v: 'second' } }, m.opener)
+    expect(again).toBe(m.win)
+    await m.flush()
+    expect(m.$('.v')?.textContent).toBe('first')
+    const fresh = m.manager.open('pages/t/echo.html', 'echo', { extras: { v: 'second' }, newWindow: true }, m.opener)
+    await m.flush()
+    expect(fresh).not.toBe(m.win)
+    expect(m.manager.windows.filter((w) => w.id === 'echo')).toHaveLength(2)
+    expect(fresh.layer.querySelector('.v')?.textContent).toBe('second')
+  })
+
+  it('runs close handlers however the window closes and frees its id', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo', extras: { v: 'x' }, openerEvents: ['closed'] })
+    m.manager.back()
+    await m.flush()
+    expect(m.openerEvents).toEqual([['closed', { v: 'x' }]])
+    expect(m.manager.find('echo')).toBeUndefined()
+  })
+
+  it('drops events at a missing window and at a page without a handler', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+    m.manager.fire(m.manager.find('nobody'), 'x')
+    m.manager.fire(m.win, 'unhandled', {})
+    await m.flush()
+    expect(m.win.state).toBe('shown')
+  })
+
+  it('holds timers and events while a synchronous call runs, then runs them in order', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+    const seen: string[] = []
+    m.win.on('e', () => seen.push('event'))
+    const release = m.win.hold()
+    m.win.setTimer(() => seen.push('timer'), 0)
+    m.manager.fire(m.win, 'e')
+    await m.flush()
+    expect(seen).toEqual([])
+    release()
+    expect(seen).toEqual(['timer', 'event'])
+  })
+
+  it('leaves no timer behind when closed', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+    let ticks = 0
+    m.win.setRepeat(() => ticks++, 1)
+    await new Promise((r) => setTimeout(r, 15))
+    m.win.close()
+    const at = ticks
+    await new Promise((r) => setTimeout(r, 15))
+    expect(at).toBeGreaterThan(0)
+    expect(ticks).toBe(at)
+  })
+
+  it('closes child windows with their parent and keeps them inside it at their insets', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+    const child = m.manager.open('pages/t/echo.html', 'tab', { parent: m.win, insets: { top: 45, bottom: 51 } }, m.win)
+    await m.flush()
+    expect(child.layer.parentElement).toBe(m.win.layer)
+    expect(child.layer.style.top).toBe('45px')
+    expect(child.layer.style.bottom).toBe('51px')
+    m.win.close()
+    expect(child.state).toBe('closed')
+  })
+})
