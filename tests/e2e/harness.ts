@@ -23,7 +23,7 @@ export const test = base.extend<{ serverEnv: Record<string, string>; server: Dem
     const dir = mkdtempSync(join(tmpdir(), 'vantoki-e2e-'))
     const logs: string[] = []
     const settings = { ...loadSettings(), DEMO_NEED_ACCEPT_AFTER_S: '0', ...serverEnv, PORT: '0', DATA_DIR: dir }
-    const running = await startServer({ settings, clientDir: resolve(ROOT, 'dist-test'), log: (l) => logs.push(l) })
+    const running = await startServer({ settings, clientDir: resolve(ROOT, process.env.VANTOKI_TEST_DIST ?? 'dist-test'), log: (l) => logs.push(l) })
     const mask = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
     await use({
       url: `http://localhost:${running.port}/`,
