@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { type RuleName, test as accepts } from './rules'
+
+const CASES: Record<RuleName, Array<[string, boolean]>> = {
+  Require: [
+    [' ', true],
+    ['a', true],
+    ['\t', true],
+    ['\n a', true],
+    ['', false],
+    ['\n', false],
+    ['\r\n', false],
+    ['\u2028', false],
+    ['\u2029', false],
+    ['\n\r\u2028\u2029', false],
+  ],
+  Mobile: [
+    ['13800000000', true],
+    ['00000000000', true],
+    ['1380000000', false],
+    ['138000000000', false],
+    ['138 0000 0000', false],
+    ['1380000000a', false],
+    ['13800000000\n', false],
+    [' 13800000000', false],
+    ['１３８００００００００', false],
+    ['', false],
+  ],
+  Password: [
+    ['abc123!', true],
+    ['!', true],
+    ['~', true],
+    ['Aa1!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~', true],
+    ['abc 123', false],
+    ['密码abc', false],
+    ['abc\t', false],
+    ['abc\u007f', false],
+    ['ｐａｓｓ', false],
+    ['', false],
+  ],
+  Ch_En_Num: [
+    ['宝宝_123', true],
+    ['a|b', true],
+    ['Zz09', true],
+    ['[\\]^_`', true],
+    ['\u4e00\u9fff', true],
+    ['宝 宝', false],
+    ['宝宝!', false],
+    ['', false],
+    ['@', false],
+    ['{', false],
+    ['a-b', false],
+    ['\u3400', false],
+    ['Ａ', false],
+    ['宝宝\n', false],
+  ],
+  mobAndTel: [
+    ['13800000000', true],
+    ['1234567', true],
+    ['12345678', true],
+    ['010-1234567', true],
+    ['0551-1234567', true],
+    ['0551-12345678', true],
+    ['12345678-12', true],
+    ['1234567-1', true],
+    ['0551-1234567-1234', true],
+    ['010-12345678-1', true],
+    ['0551-123456', false],
+    ['1234567-12345', false],
+    ['123456', false],
+    ['123456789', false],
+    ['1234567890', false],
+    ['05511-1234567', false],
+    ['0551-1234567-', false],
+    ['0551-1234567-12345', false],
+    ['0551 1234567', false],
+    [' 0551-1234567', false],
+    ['0551-1234567 ', false],
+    ['0551—1234567', false],
+    ['', false],
+  ],
+}
+
+describe.each(Object.entries(CASES) as Array<[RuleName, Array<[string, boolean]>]>)('%s', (rule, cases) => {
+  it.each(cases)('%j -> %s', (text, expected) => {
+    expect(accepts(rule, text)).toBe(expected)
+  })
+})
