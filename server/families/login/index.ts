@@ -2,8 +2,18 @@ import { hashPassword } from '../../core/passwords'
 import { consumeCode, issueCode } from '../../core/sms'
 import { type Family, fail, ok, type User } from '../../core/types'
 
-const MOBILE = /^[0-9]{11}$/
+export const MOBILE = /^[0-9]{11}$/
 const SEND_TYPES = new Set(['register', 'forgetPass'])
+const PASSWORD_CHARS = /^[\x21-\x7e]+$/
+
+/** The server's own password rule (the forms may test less): 6 to 20 printable ASCII characters. */
+export function passwordProblem(password: string): string | undefined {
+  if (password === '') return '请输入新密码'
+  if (password.length < 6) return '新密码至少为6位'
+  if (password.length > 20) return '新密码最多为20位'
+  if (!PASSWORD_CHARS.test(password)) return '新密码不合法'
+  return undefined
+}
 
 export function userRecord(user: User) {
   return {
@@ -19,6 +29,8 @@ export const login: Family = {
     'login.001'(ctx) {
       const user = ctx.maybeUser()
       if (!user) {
+        // the client has dropped its session before asking; so does the server
+        ctx.endSession()
         return { returnCode: 0, returnMsg: '登录失败', result: { data: { flag: 1, msg: '账号或密码错误' }, resourcePath: ctx.resourcePath } }
       }
       ctx.startSession(user.user_id)
@@ -38,9 +50,11 @@ export const login: Family = {
       const code = ctx.need('verifyCode')
       const account = ctx.need('account')
       const password = ctx.need('password')
+      if (!MOBILE.test(account)) return fail('手机号码格式不正确')
+      const problem = passwordProblem(password)
+      if (problem) return fail(problem)
       const row = ctx.db.prepare('SELECT user_id FROM users WHERE account = ?').get(account) as { user_id: number } | undefined
       if (!row) return fail('该手机号尚未注册')
-      if (!password) return fail('请输入新密码')
       const wrong = consumeCode(ctx.db, account, 'forgetPass', code, ctx.now())
       if (wrong) return fail(wrong)
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(password), row.user_id)
@@ -55,9 +69,10 @@ export const login: Family = {
 
     'login.005'(ctx) {
       const user = ctx.maybeUser()
-      if (!user) return fail('原密码错误')
+      if (!user) return fail('当前密码不正确')
       const next = ctx.need('newPassword')
-      if (!next) return fail('请输入新密码')
+      const problem = passwordProblem(next)
+      if (problem) return fail(problem)
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(next), user.user_id)
       return ok(undefined, '修改密码成功')
     },

@@ -2,9 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../../core/passwords'
 import { consumeCode } from '../../core/sms'
 import { type Family, fail, ok } from '../../core/types'
-
-const MOBILE = /^[0-9]{11}$/
-const PASSWORD = /^[\x21-\x7e]+$/
+import { MOBILE, passwordProblem } from '../login'
 
 export const register: Family = {
   name: 'register',
@@ -14,7 +12,8 @@ export const register: Family = {
       const account = ctx.need('account')
       const password = ctx.need('password')
       if (!MOBILE.test(account)) return fail('手机号码格式不正确')
-      if (!PASSWORD.test(password)) return fail('密码格式不正确')
+      const problem = passwordProblem(password)
+      if (problem) return fail(problem)
       if (ctx.db.prepare('SELECT 1 FROM users WHERE account = ?').get(account)) return fail('该手机号已注册')
       const wrong = consumeCode(ctx.db, account, 'register', code, ctx.now())
       if (wrong) return fail(wrong)

@@ -1,6 +1,76 @@
-import type { Family } from '../../core/types'
+import type { Database } from 'better-sqlite3'
+import { Refusal, type Family, type OpContext, fail, ok, type User } from '../../core/types'
 
-// Operations of this family arrive with the screens that call them.
+// The counters read the rows other families keep per user. Each table is looked up when
+// counted, so a family that has not arrived yet (or a table without `user_id`) counts 0.
+export const COUNTED_TABLES = {
+  order: 'orders',
+  cartitem: 'cart_lines',
+  voucherCnt: 'user_vouchers',
+  product: 'favourite_products',
+  store: 'favourite_stores',
+} as const
+
+const NICK_NAME = /^[0-9|A-z\u4e00-\u9fff]+$/
+const NICK_NAME_MAX = 10
+const QQ_MAX = 12
+// the profile form's own number test: decimal (sign, fraction, exponent) or 0x hexadecimal
+const QQ_NUMBER = /^(?:[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|0[xX][0-9a-fA-F]+)$/
+
+export function countRows(db: Database, table: string, userId: number): number {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]
+  if (!columns.includes('user_id')) return 0
+  // the table name comes from COUNTED_TABLES above, never from a request
+  return db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE user_id = ?`).pluck().get(userId) as number
+}
+
+/** The profile is read and saved by `user_id` alone: it must be the user of this session. */
+function sessionOwner(ctx: OpContext): User {
+  const user = ctx.sessionUser()
+  if (!user || String(user.user_id) !== ctx.need('user_id')) throw new Refusal('请先登录')
+  return user
+}
+
 export const userCenter: Family = {
   name: 'userCenter',
+  migrations: [
+    {
+      id: '001-profile',
+      sql: `
+        ALTER TABLE users ADD COLUMN sex TEXT;
+        ALTER TABLE users ADD COLUMN qq TEXT NOT NULL DEFAULT '';`,
+    },
+  ],
+  seed(db, settings) {
+    db.prepare("UPDATE users SET sex = '2' WHERE account = ?").run(settings.DEMO_ACCOUNT)
+  },
+  ops: {
+    'userCenter.001'(ctx) {
+      const user = ctx.user()
+      const counts = Object.fromEntries(Object.entries(COUNTED_TABLES).map(([member, table]) => [member, countRows(ctx.db, table, user.user_id)]))
+      return ok(counts)
+    },
+
+    'userCenter.002'(ctx) {
+      const user = sessionOwner(ctx)
+      const row = ctx.db.prepare('SELECT account, nick_name, sex, qq FROM users WHERE user_id = ?').get(user.user_id) as
+        | { account: string; nick_name: string | null; sex: string | null; qq: string }
+        | undefined
+      if (!row) return fail('用户不存在')
+      return ok({ account: row.account, nick_name: row.nick_name ?? '', sex: row.sex ?? '', qq: row.qq })
+    },
+
+    'userCenter.003'(ctx) {
+      const user = sessionOwner(ctx)
+      const nick = ctx.need('nick_name')
+      const sex = ctx.need('sex')
+      const qq = ctx.need('qq')
+      if (!NICK_NAME.test(nick)) return fail('昵称不为空或特殊字符')
+      if (nick.length > NICK_NAME_MAX) return fail(`昵称最多${NICK_NAME_MAX}个字`)
+      if (sex !== '1' && sex !== '2') return fail('请选择性别')
+      if (qq.length > QQ_MAX || (qq.trim() !== '' && !QQ_NUMBER.test(qq.trim()))) return fail('请输入正确的QQ号')
+      ctx.db.prepare('UPDATE users SET nick_name = ?, sex = ?, qq = ? WHERE user_id = ?').run(nick, sex, qq.trim(), user.user_id)
+      return ok(undefined, '保存成功')
+    },
+  },
 }

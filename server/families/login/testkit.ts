@@ -1,0 +1,72 @@
+// Unit-test kit for the account families: a fresh demo database in a temp folder and real
+// envelope requests through Fastify's inject, with the session cookie kept between calls.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { loadSettings } from '../../../config/settings.ts'
+import { buildApp, DATA_PATH, SESSION_COOKIE } from '../../core/app'
+import { openDatabase } from '../../core/db'
+import { decrypt, encrypt } from '../../core/envelope'
+import { FAMILIES } from '..'
+
+export interface Answer {
+  returnCode: number
+  returnMsg: string
+  /** the decrypted, parsed result */
+  result?: unknown
+}
+
+export async function testServer() {
+  const dir = mkdtempSync(join(tmpdir(), 'vantoki-unit-'))
+  const logs: string[] = []
+  const settings = { ...loadSettings({}), DATA_DIR: dir }
+  const key = settings.VANTOKI_ENVELOPE_KEY
+  const db = openDatabase(dir, FAMILIES, settings)
+  const app = await buildApp({ db, settings, families: FAMILIES, log: (line) => logs.push(line) })
+  let cookie = ''
+
+  async function call(code: string, members: Record<string, string> | null = null): Promise<Answer> {
+    const data = members ? encrypt(JSON.stringify(members), key) : ''
+    const res = await app.inject({
+      method: 'POST',
+      url: DATA_PATH,
+      payload: new URLSearchParams({ data, serviceCode: code }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    })
+    const set = res.cookies.find((c) => c.name === SESSION_COOKIE)
+    if (set) cookie = set.value && !(set.maxAge === 0 || (set.expires && set.expires.getTime() < Date.now())) ? `${SESSION_COOKIE}=${set.value}` : ''
+    const body = res.json() as { returnCode: number; returnMsg: string; result?: string }
+    const plain = body.result === undefined ? undefined : decrypt(body.result, key)
+    return { returnCode: body.returnCode, returnMsg: body.returnMsg, result: plain === undefined ? undefined : JSON.parse(plain) }
+  }
+
+  return {
+    db,
+    logs,
+    settings,
+    call,
+    /** the demo account as a pair of request members */
+    demo: { account: settings.DEMO_ACCOUNT, password: settings.DEMO_PASSWORD },
+    hasSession: () => cookie !== '',
+    forgetCookie: () => void (cookie = ''),
+    /** the last demo SMS code written to the log for this phone */
+    smsCode(phone: string): string | undefined {
+      const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`
+      return [...logs].reverse().find((l) => l.includes(`demo SMS to ${masked}`))?.match(/(\d{6})$/)?.[1]
+    },
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export type TestServer = Awaited<ReturnType<typeof testServer>>
+
+/** Log in through "login.001" and answer the nested flag and the user record. */
+export async function logIn(s: TestServer, account: string, password: string) {
+  const a = await s.call('login.001', { account, password })
+  const r = a.result as { data: { flag: number; msg: string; data?: { account: string; userDetail: { user_id: string; nick_name: string | null } } } }
+  return { flag: r.data.flag, msg: r.data.msg, user: r.data.data }
+}

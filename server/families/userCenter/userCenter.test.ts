@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { logIn, testServer, type TestServer } from '../login/testkit'
+import { COUNTED_TABLES } from '.'
+
+let s: TestServer
+let uid: string
+beforeEach(async () => {
+  s = await testServer()
+  uid = (await logIn(s, s.demo.account, s.demo.password)).user!.userDetail.user_id
+})
+afterEach(async () => {
+  await s.close()
+})
+
+describe('userCenter.001', () => {
+  it('counts zero while the tables of the other families are missing', async () => {
+    expect(await s.call('userCenter.001', s.demo)).toMatchObject({
+      returnCode: 1,
+      result: { order: 0, cartitem: 0, voucherCnt: 0, product: 0, store: 0 },
+    })
+  })
+
+  it("counts only the user's own rows once a table exists", async () => {
+    for (const table of Object.values(COUNTED_TABLES)) s.db.exec(`CREATE TABLE ${table} (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL)`)
+    const add = (table: string, userId: number | string, n: number) => {
+      for (let i = 0; i < n; i++) s.db.prepare(`INSERT INTO ${table} (user_id) VALUES (?)`).run(userId)
+    }
+    add(COUNTED_TABLES.order, uid, 3)
+    add(COUNTED_TABLES.cartitem, uid, 2)
+    add(COUNTED_TABLES.product, uid, 4)
+    add(COUNTED_TABLES.store, uid, 1)
+    add(COUNTED_TABLES.order, 9999, 5)
+    expect((await s.call('userCenter.001', s.demo)).result).toEqual({ order: 3, cartitem: 2, voucherCnt: 0, product: 4, store: 1 })
+  })
+
+  it.each([
+    ['a wrong password', { account: '13800000000', password: 'x' }],
+    ['nothing stored', { account: 'null', password: 'null' }],
+  ])('refuses %s', async (_, members) => {
+    expect(await s.call('userCenter.001', members)).toMatchObject({ returnCode: 0, returnMsg: '请先登录' })
+  })
+})
+
+describe('userCenter.002', () => {
+  it('reads the profile of the logged-in user', async () => {
+    expect(await s.call('userCenter.002', { user_id: uid })).toMatchObject({
+      returnCode: 1,
+      result: { account: s.demo.account, nick_name: '小鹿妈妈', sex: '2', qq: '' },
+    })
+  })
+
+  it.each([
+    ['another user id', () => ({ user_id: String(Number(uid) + 1) })],
+    ['no user id', () => ({})],
+    ['no session', () => (s.forgetCookie(), { user_id: uid })],
+  ])('refuses %s', async (_, members) => {
+    expect(await s.call('userCenter.002', members())).toMatchObject({ returnCode: 0 })
+  })
+})
+
+describe('userCenter.003', () => {
+  const save = (fields: Partial<Record<'nick_name' | 'sex' | 'qq', string>>) =>
+    s.call('userCenter.003', { user_id: uid, nick_name: '鹿鹿_2024', sex: '1', qq: '10001', ...fields })
+
+  it('saves the profile; the next login hands out the new nick name', async () => {
+    expect(await save({})).toMatchObject({ returnCode: 1, returnMsg: '保存成功' })
+    expect((await s.call('userCenter.002', { user_id: uid })).result).toEqual({ account: s.demo.account, nick_name: '鹿鹿_2024', sex: '1', qq: '10001' })
+    expect((await logIn(s, s.demo.account, s.demo.password)).user?.userDetail.nick_name).toBe('鹿鹿_2024')
+  })
+
+  it('takes an empty QQ number', async () => {
+    expect(await save({ qq: '' })).toMatchObject({ returnCode: 1 })
+  })
+
+  it.each([
+    ['an empty nick name', { nick_name: '' }, '昵称不为空或特殊字符'],
+    ['a nick name with a space', { nick_name: '小 鹿' }, '昵称不为空或特殊字符'],
+    ['an eleven-character nick name', { nick_name: 'abcdefghijk' }, '昵称最多10个字'],
+    ['no sex', { sex: '' }, '请选择性别'],
+    ['an unknown sex', { sex: '3' }, '请选择性别'],
+    ['a QQ number with letters', { qq: '12ab' }, '请输入正确的QQ号'],
+    ['a thirteen-digit QQ number', { qq: '1234567890123' }, '请输入正确的QQ号'],
+  ])('refuses %s and keeps the old profile', async (_, fields, msg) => {
+    expect(await save(fields)).toMatchObject({ returnCode: 0, returnMsg: msg })
+    expect((await s.call('userCenter.002', { user_id: uid })).result).toMatchObject({ nick_name: '小鹿妈妈', sex: '2' })
+  })
+
+  it("refuses to save another user's profile", async () => {
+    expect(await s.call('userCenter.003', { user_id: String(Number(uid) + 1), nick_name: 'x', sex: '1', qq: '' })).toMatchObject({ returnCode: 0, returnMsg: '请先登录' })
+  })
+})
