@@ -19,7 +19,7 @@ export interface Answer {
 export async function testServer() {
   const dir = mkdtempSync(join(tmpdir(), 'vantoki-unit-'))
   const logs: string[] = []
-  const settings = { ...loadSettings({}), DATA_DIR: dir }
+  const settings: Record<string, string> = { ...loadSettings({}), DATA_DIR: dir }
   const key = settings.VANTOKI_ENVELOPE_KEY
   const db = openDatabase(dir, FAMILIES, settings)
   const app = await buildApp({ db, settings, families: FAMILIES, log: (line) => logs.push(line) })
