@@ -1,0 +1,63 @@
+// The five tabs of the start window, in tab bar order, and what the header shows for each.
+
+export interface Tab {
+  label: string
+  /** the tab window's page, also its window id */
+  page: string
+  /** header title while the tab is active */
+  title: string
+  icon: string
+  activeIcon: string
+}
+
+export const TABS: readonly Tab[] = [
+  { label: '首页', page: 'pages/index/vntkIndex.html', title: '首页', icon: 'wap-home-o', activeIcon: 'wap-home' },
+  { label: '商城', page: 'pages/index/mallIndex.html', title: '商城', icon: 'shop-o', activeIcon: 'shop' },
+  { label: '宝宝需要', page: 'pages/index/babyNeedIndex.html', title: '宝宝需要', icon: 'like-o', activeIcon: 'like' },
+  { label: '资讯', page: 'pages/knowledge/knowledgeIndex.html', title: '宝妈学堂', icon: 'newspaper-o', activeIcon: 'newspaper' },
+  { label: '我的', page: 'pages/index/userCenterIndex.html', title: '我的', icon: 'user-o', activeIcon: 'manager' },
+]
+
+export const MALL_TAB = 1
+export const KNOWLEDGE_TAB = 3
+export const USER_TAB = 4
+
+/** Tab windows sit between the header and the tab bar. */
+export const HEADER_PX = 45
+export const TAB_BAR_PX = 51
+export const TAB_INSETS = { top: HEADER_PX, bottom: TAB_BAR_PX } as const
+
+export const MALL_HEADING = '商城'
+export const SEARCH_PLACEHOLDER = '搜索商品/店铺'
+export const SEARCH_BUTTON = '搜索'
+export const QUERY_TYPES = [
+  { text: '商品', value: '1' },
+  { text: '店铺', value: '2' },
+] as const
+export type QueryType = (typeof QUERY_TYPES)[number]['value']
+
+/** The start tab from the start window's extra `index`: 0 unless it names a tab. */
+export function startIndex(extra: unknown): number {
+  const n = typeof extra === 'string' && extra.trim() !== '' ? Number(extra) : extra
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n < TABS.length ? n : 0
+}
+
+/** What the start window shows while a tab is active. */
+export interface ShellView {
+  active: number
+  /** the mall search bar takes the header's place */
+  searchBar: boolean
+  title: string
+  /** the knowledge refresh icon: only after a tap on the "资讯" tab */
+  refreshIcon: boolean
+}
+
+export function launchView(index: number): ShellView {
+  return { active: index, searchBar: index === MALL_TAB, title: TABS[index].title, refreshIcon: false }
+}
+
+/** The view after a tap on a tab, or null when the tapped tab is already active. */
+export function tappedView(current: ShellView, index: number): ShellView | null {
+  if (index === current.active) return null
+  return { active: index, searchBar: index === MALL_TAB, title: TABS[index].title, refreshIcon: index === KNOWLEDGE_TAB }
+}
