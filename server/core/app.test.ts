@@ -170,7 +170,7 @@ describe('the database', () => {
   it('keeps what users did across a restart, without seeding twice', () => {
     const other = mkdtempSync(join(tmpdir(), 'vantoki-restart-'))
     try {
-      const s = { ...settings, DATA_DIR: other }
+      const s: Settings = { ...settings, DATA_DIR: other }
       const first = openDatabase(other, FAMILIES, s)
       const count = (d: Database, table: string) => d.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
       const users = count(first, 'users')
