@@ -1,0 +1,121 @@
+// The "我的" tab: who is logged in, the counters, and the entries to the user's screens.
+import { reactive } from 'vue'
+import type { WinHandle } from '@/core/win'
+import { APP_KEYS } from '@/core/keys'
+import { NOTICE } from '@/core/server/notices'
+import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
+import { readStandard } from '@/core/server/replies'
+import { isLoggedIn } from '@/core/session'
+import { platform } from '@/platform/services'
+import { resolvePage } from '@/platform/windows/page'
+import { logOut } from '@/screens/userCenter/settings/logout'
+
+export type CounterName = 'order' | 'cartitem' | 'voucherCnt' | 'collection'
+
+export interface Entry {
+  label: string
+  /** the page as written; also the window's id */
+  page: string
+  icon: string
+  counter?: CounterName
+}
+
+export const ENTRIES: Entry[] = [
+  { label: '我的订单', page: '../userCenter/myOrder/orderIndex.html', icon: 'orders-o', counter: 'order' },
+  { label: '购物车', page: '../shopCart/shopCartIndex.html', icon: 'shopping-cart-o', counter: 'cartitem' },
+  { label: '优惠券', page: '../userCenter/myVoucher/voucherIndex.html', icon: 'coupon-o', counter: 'voucherCnt' },
+  { label: '我的收藏', page: '../userCenter/myCollection/collectionIndex.html', icon: 'star-o', counter: 'collection' },
+  { label: '我的需求单', page: '../order/babyNeedOrderList.html', icon: 'todo-list-o' },
+  { label: '收货地址', page: '../userCenter/address/list.html', icon: 'location-o' },
+]
+
+export const SETTINGS_WINDOW = { page: '../userCenter/settings/index.html', id: 'settings-index-window' } as const
+export const PROFILE_WINDOW = { page: '../userCenter/userInfo/index.html', id: 'userInfo-index-window' } as const
+export const LOGGED_OUT_NAME = '登录'
+export const COUNTERS_TIMEOUT_MS = 30_000
+/** pull-down: the indicator ends and Reload runs this long after the release */
+export const REFRESH_DELAY_MS = 1_500
+
+interface CountersReply {
+  order?: unknown
+  cartitem?: unknown
+  voucherCnt?: unknown
+  product?: unknown
+  store?: unknown
+}
+
+const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const whole = (v: unknown) => {
+  const n = parseInt(shown(v), 10)
+  return Number.isNaN(n) ? 0 : n
+}
+
+export function countersOf(r: CountersReply): Record<CounterName, string> {
+  return { order: shown(r.order), cartitem: shown(r.cartitem), voucherCnt: shown(r.voucherCnt), collection: String(whole(r.product) + whole(r.store)) }
+}
+
+const NO_COUNTERS: Record<CounterName, string> = { order: '', cartitem: '', voucherCnt: '', collection: '' }
+
+export function useUserCenter(win: WinHandle) {
+  const app = platform().appStorage
+  const view = reactive({ name: LOGGED_OUT_NAME, counters: { ...NO_COUNTERS }, loggedIn: false })
+  // a reply that arrives after a newer reload or a logout is stale
+  let generation = 0
+
+  function showLoggedOut() {
+    generation++
+    view.name = LOGGED_OUT_NAME
+    view.counters = { ...NO_COUNTERS }
+    view.loggedIn = false
+  }
+
+  async function reload() {
+    if (!isLoggedIn()) {
+      showLoggedOut()
+      win.loginIn()
+      return
+    }
+    const mine = ++generation
+    const out = await win.call('userCenter.001', { account: STORED_ACCOUNT, password: STORED_PASSWORD }, { timeout: COUNTERS_TIMEOUT_MS })
+    if (mine !== generation) return
+    if (!out.ok) return win.toast(NOTICE.connect)
+    const read = readStandard<CountersReply>(out.reply)
+    if (!read.ok) return win.toast(read.msg)
+    view.name = app.get(APP_KEYS.nickName) || app.get(APP_KEYS.account) || ''
+    view.counters = countersOf(read.value ?? {})
+    view.loggedIn = true
+  }
+
+  function openEntry(entry: Entry) {
+    if (!isLoggedIn()) {
+      // the login window resolves against its own page: hand it an absolute address
+      win.loginIn({ type: 2, open_page_id: entry.page, open_url: `/${resolvePage(entry.page, win.page)}` })
+      return
+    }
+    win.open(entry.page, entry.page, {
+      opening: 'standard',
+      waiting: { frameInterval: 100 },
+      styles: { popGesture: 'close', hardwareAccelerated: true },
+    })
+  }
+
+  function openProfile() {
+    if (!isLoggedIn()) return win.loginIn()
+    win.open(PROFILE_WINDOW.page, PROFILE_WINDOW.id, { opening: 'standard', extras: { user_id: app.get(APP_KEYS.userId) } })
+  }
+
+  function openSettings() {
+    win.open(SETTINGS_WINDOW.page, SETTINGS_WINDOW.id, { opening: 'standard' })
+  }
+
+  async function logout() {
+    if (await logOut(win)) showLoggedOut()
+  }
+
+  win.on('refreshPages', () => {
+    if (isLoggedIn()) void reload()
+  })
+  win.on('refreshPage', () => void reload())
+
+  return { view, reload, openEntry, openProfile, openSettings, logout }
+}

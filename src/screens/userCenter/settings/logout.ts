@@ -1,0 +1,33 @@
+// Logout, the same from the settings and from the user centre: ask, tell the server,
+// then drop the session keys (the login form stays filled in for next time).
+import type { WinHandle } from '@/core/win'
+import { NOTICE } from '@/core/server/notices'
+import { readStandard } from '@/core/server/replies'
+import { clearAtLogout } from '@/core/session'
+
+export const LOGOUT_TEXT = {
+  ask: '确定要退出登录吗？',
+  title: '提示信息',
+  buttons: ['确认', '取消'] as [string, string],
+  done: '退出登录成功',
+} as const
+
+export const LOGOUT_TIMEOUT_MS = 30_000
+
+/** true once the server confirmed and the keys are gone */
+export async function logOut(win: WinHandle): Promise<boolean> {
+  if ((await win.confirm(LOGOUT_TEXT.ask, LOGOUT_TEXT.title, LOGOUT_TEXT.buttons)) !== 0) return false
+  const out = await win.call('login.004', null, { timeout: LOGOUT_TIMEOUT_MS })
+  if (!out.ok) {
+    win.toast(NOTICE.connect)
+    return false
+  }
+  const read = readStandard(out.reply)
+  if (!read.ok) {
+    win.toast(read.msg)
+    return false
+  }
+  clearAtLogout()
+  win.toast(LOGOUT_TEXT.done)
+  return true
+}

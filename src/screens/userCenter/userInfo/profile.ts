@@ -1,0 +1,75 @@
+// The profile: nick name, sex and QQ number, read and saved by the user's id.
+import { reactive } from 'vue'
+import type { WinHandle } from '@/core/win'
+import { APP_KEYS } from '@/core/keys'
+import { test } from '@/core/rules'
+import { NOTICE } from '@/core/server/notices'
+import { readStandard } from '@/core/server/replies'
+import { platform } from '@/platform/services'
+
+export const PROFILE_TEXT = {
+  loadFailed: '请求异常…',
+  badNick: '昵称不为空或特殊字符',
+  noSex: '请选择性别',
+  badQq: '请输入正确的QQ号',
+} as const
+
+export const PROFILE_TIMEOUT_MS = 30_000
+export const NICK_MAX = 10
+export const QQ_MAX = 12
+
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
+const HEX = /^0[xX][0-9a-fA-F]+$/
+
+/** The QQ field's test: trimmed, it is empty, a decimal number or a 0x hexadecimal integer. */
+export function isQqNumber(text: string): boolean {
+  const t = text.trim()
+  return t === '' || DECIMAL.test(t) || HEX.test(t)
+}
+
+interface ProfileReply {
+  account?: unknown
+  nick_name?: unknown
+  sex?: unknown
+  qq?: unknown
+}
+
+const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export function useProfile(win: WinHandle) {
+  const userId = win.extra<string>('user_id')
+  const form = reactive({ account: '', nick_name: '', sex: '', qq: '' })
+
+  async function load() {
+    const out = await win.call('userCenter.002', { user_id: userId }, { timeout: PROFILE_TIMEOUT_MS })
+    if (!out.ok) return win.toast(NOTICE.connect)
+    const read = readStandard<ProfileReply>(out.reply)
+    if (!read.ok) return win.toast(PROFILE_TEXT.loadFailed)
+    const p = read.value
+    if (!p || typeof p !== 'object' || Object.keys(p).length === 0) return
+    form.account = shown(p.account)
+    form.nick_name = shown(p.nick_name)
+    form.qq = shown(p.qq)
+    const sex = shown(p.sex)
+    form.sex = sex === '1' || sex === '2' ? sex : ''
+  }
+
+  /** The checks in their order, then the save; the nick name is kept only once the server took it. */
+  async function save() {
+    const { nick_name, sex, qq } = form
+    if (!test('Ch_En_Num', nick_name)) return win.toast(PROFILE_TEXT.badNick)
+    if (sex === '') return win.toast(PROFILE_TEXT.noSex)
+    if (!isQqNumber(qq)) return win.toast(PROFILE_TEXT.badQq)
+    const out = await win.call('userCenter.003', { user_id: userId, nick_name, sex, qq }, { timeout: PROFILE_TIMEOUT_MS })
+    if (!out.ok) return win.toast(NOTICE.connect)
+    const read = readStandard(out.reply)
+    win.toast(read.msg)
+    if (!read.ok) return
+    platform().appStorage.set(APP_KEYS.nickName, nick_name)
+    win.close()
+  }
+
+  win.onClose(() => win.fireOpener('refreshPage', { result: '1' }))
+
+  return { form, load, save }
+}
