@@ -3,6 +3,7 @@ import { bootWindows, exposeForTests } from '@/platform/windows/boot'
 import { makeHandle, provideWin } from '@/core/win'
 import { loadScreen } from '@/screens/registry'
 import { startExtras, startPage } from '@/platform/launch'
+import { resumeInstalledUpdate } from '@/platform/updater'
 
 const manager = bootWindows(document.getElementById('app')!, {
   loader: loadScreen,
@@ -12,3 +13,4 @@ const manager = bootWindows(document.getElementById('app')!, {
   startExtras: startExtras(),
 })
 if (import.meta.env.MODE === 'test' || import.meta.env.DEV) exposeForTests(manager)
+resumeInstalledUpdate()
