@@ -27,12 +27,11 @@ function priceOf(seed: ProductSeed, index: number): number {
   return Array.isArray(seed.prices) ? seed.prices[index] ?? seed.prices[seed.prices.length - 1] : seed.prices
 }
 
-/** the store's own price: within a few percent of the list price, ending in .00 or .90 */
+/** the store's own price: within a few percent of the list price, whole yuan or ending in .90 */
 function storePriceFen(yuan: number, storeId: number, key: string): number {
   const h = stableHash(`${storeId}/${key}/price`)
-  const factor = 1 + ((h % 7) - 3) / 100
-  const fen = Math.round(yuan * factor) * 100
-  return fen > 1000 && h % 3 === 0 ? fen - 10 : fen
+  const fen = Math.round(yuan * (1 + ((h % 7) - 3) / 100)) * 100
+  return yuan < 50 || h % 3 === 0 ? fen - 10 : fen
 }
 
 function sellsIt(storeId: number, key: string): boolean {
