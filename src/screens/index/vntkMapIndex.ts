@@ -1,0 +1,265 @@
+// vntkMapIndex: the store map shared by the home tab, the need tab and the need screens.
+//
+//   const map = useStoreMap(win, HOME_TAB | NEED_TAB | NEED_SCREEN, { poi? })
+//   <StoreMap :map="map" />                 the map area; the map is made once it has a size
+//   map.start(label?)                       the usual start: locate, draw the stores, and what
+//                                           the place's row of differences adds (waiting
+//                                           indicator, relocation timer)
+//   map.getCurrentPosition(label?)          locate, centre, own-position marker, nearest place
+//   map.getPois(point, label?)              nearest named place into `label` and `poi`
+//   map.loadStoreMarker()                   the store markers ("babyNeed.001" on first use)
+//   map.markSores(list)                     draw a list of store records
+//   map.openStore(store_id)                 the store window
+//   map.longitude / latitude                BD-09 degrees as text, unset until a fix
+//   map.poi                                 title of the nearest place of the last lookup;
+//                                           pass your own ref as `poi` to share it
+//
+// `label` is a ref of the calling screen's place text; without one the lookup is dropped.
+import { type Ref, ref, shallowRef } from 'vue'
+import type { WinHandle } from '@/core/win'
+import { config } from '@/core/config'
+import { NOTICE } from '@/core/server/notices'
+import { readStandard } from '@/core/server/replies'
+import { platform } from '@/platform/services'
+import { locateRequest } from '@/platform/geolocation'
+import { COORD, type InfoContent, type MapApi, type MapIcon, type MapMarker, type MapPoint, type MapView } from '@/platform/map'
+
+/** One element of the "babyNeed.001" list; other fields are ignored. */
+export interface StoreRecord {
+  store_id?: unknown
+  store_name?: unknown
+  store_lb?: unknown
+  store_address?: unknown
+  store_desc?: unknown
+}
+
+/** A row of the table of differences between the places that show the map. */
+export interface MapPlace {
+  /** the own-position marker goes before each locating */
+  removeOwnMarker: boolean
+  /** "babyNeed.001" time-out in ms */
+  storeTimeout: number
+  /** a waiting indicator from start until locating and the store request have started */
+  waitingAtStart: boolean
+  /** locate again every so many ms; 0 never */
+  relocateEvery: number
+}
+
+export const HOME_TAB: MapPlace = { removeOwnMarker: true, storeTimeout: 30_000, waitingAtStart: true, relocateEvery: 0 }
+// 3,000,000 ms: every 50 minutes
+export const NEED_TAB: MapPlace = { removeOwnMarker: true, storeTimeout: 5_000, waitingAtStart: true, relocateEvery: 3_000_000 }
+/** the need waiting and success screens */
+export const NEED_SCREEN: MapPlace = { removeOwnMarker: false, storeTimeout: 30_000, waitingAtStart: false, relocateEvery: 0 }
+
+export const MAP_TEXT = {
+  me: '我的位置',
+  enterStore: '进入店铺',
+  address: '地址：',
+  desc: '简介：',
+  none: '暂无',
+  noPermission: "没有GPS权限，请打开'设置'-'隐私'-'定位服务',设置允许访问位置信息",
+} as const
+
+export const OWN_ICON: MapIcon = { url: 'images/myImage/common/map.png', width: 50, height: 50, anchor: { x: 25, y: 25 } }
+// the pin's tip is 2 px above the picture's bottom edge
+export const STORE_ICON: MapIcon = { url: 'images/myImage/common/shop.png', width: 50, height: 50, anchor: { x: 25, y: 48 } }
+export const LABEL_OFFSET = { x: 20, y: -10 }
+export const FIX_ZOOM = 17
+export const POI_RADIUS_M = 1000
+export const POI_COUNT = 12
+// the shell reports these when the app may not locate
+const NO_PERMISSION_CODES = new Set([10, 13])
+
+export const STORE_WINDOW = 'store-storeIndex-window'
+export const STORE_PAGE = '/pages/store/storeIndex.html'
+
+const NBSP2 = '\u00a0\u00a0'
+const TIP_MAX = 20
+
+/** Shortens a text for an info window: nothing gives "暂无", more than 20 characters 20 and "...". */
+export function showTip(text: unknown): string {
+  if (text === null || text === undefined || text === '') return MAP_TEXT.none
+  const chars = [...String(text)]
+  return chars.length > TIP_MAX ? `${chars.slice(0, TIP_MAX).join('')}...` : String(text)
+}
+
+/** "lng,lat" in degrees, or undefined when it is not two numbers. */
+export function parseLb(lb: unknown): MapPoint | undefined {
+  if (typeof lb !== 'string') return undefined
+  const parts = lb.split(',')
+  if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return undefined
+  const [lng, lat] = parts.map(Number)
+  return Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : undefined
+}
+
+const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** The three lines of a store's info window, as plain text. */
+export function storeInfo(store: StoreRecord, enter: () => void): InfoContent {
+  return {
+    lines: [
+      [asText(store.store_name), NBSP2, { link: MAP_TEXT.enterStore, onTap: enter }],
+      [MAP_TEXT.address + showTip(store.store_address)],
+      [MAP_TEXT.desc + showTip(store.store_desc)],
+    ],
+  }
+}
+
+export interface StoreMap {
+  readonly place: MapPlace
+  readonly longitude: Ref<string | undefined>
+  readonly latitude: Ref<string | undefined>
+  readonly poi: Ref<string | undefined>
+  readonly stores: Ref<StoreRecord[]>
+  /** called by <StoreMap>: the map is made in this element once it has a size */
+  attach(el: HTMLElement): void
+  detach(): void
+  start(label?: Ref<string>): void
+  getCurrentPosition(label?: Ref<string>): Promise<void>
+  getPois(point: MapPoint, label?: Ref<string>): Promise<void>
+  loadStoreMarker(): Promise<void>
+  markSores(list: StoreRecord[]): Promise<void>
+  openStore(storeId: unknown): void
+}
+
+export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Ref<string | undefined> } = {}): StoreMap {
+  const longitude = ref<string>()
+  const latitude = ref<string>()
+  const poi = options.poi ?? ref<string>()
+  const stores = shallowRef<StoreRecord[]>([])
+  let ownMarker: MapMarker | undefined
+  let view: MapView | undefined
+  let detached = false
+  let resolveView!: (v: MapView) => void
+  const viewReady = new Promise<MapView>((resolve) => (resolveView = resolve))
+  let apiLoad: Promise<MapApi | undefined> | undefined
+  let waiting: { close(): void } | undefined
+
+  function api(): Promise<MapApi | undefined> {
+    apiLoad ??= platform()
+      .map.load({ key: config.mapKey, serverUrl: win.serverUrl })
+      .catch((err: unknown) => {
+        // no notice is named for a map that cannot load: the screen goes on without it
+        console.warn('map service unavailable', err)
+        return undefined
+      })
+    return win.inTurn(apiLoad)
+  }
+
+  const mapView = () => win.inTurn(viewReady)
+
+  async function getCurrentPosition(label?: Ref<string>): Promise<void> {
+    if (place.removeOwnMarker && ownMarker && view) {
+      view.removeOverlay(ownMarker)
+      ownMarker = undefined
+    }
+    const request = locateRequest(platform().device.platformName)
+    const outcome = await win.inTurn(platform().geolocation.getCurrentPosition(request))
+    if (!outcome.ok) {
+      waiting?.close()
+      const { code, message } = outcome.failure
+      if (NO_PERMISSION_CODES.has(code)) win.longToast(MAP_TEXT.noPermission)
+      else win.toast(message)
+      return
+    }
+    let point: MapPoint = { lng: outcome.fix.longitude, lat: outcome.fix.latitude }
+    if (request.coordType !== 'bd09ll') {
+      const a = await api()
+      if (!a) return
+      const converted = await win.inTurn(a.convert([point], COORD.wgs84, COORD.bd09ll))
+      // a failed conversion draws nothing and says nothing
+      if (converted.status !== 0 || !converted.points[0]) return
+      point = converted.points[0]
+    }
+    longitude.value = String(point.lng)
+    latitude.value = String(point.lat)
+    void getPois(point, label)
+    const map = await mapView()
+    map.centerAndZoom(point, FIX_ZOOM)
+    const marker = map.createMarker(point, OWN_ICON, { title: MAP_TEXT.me })
+    marker.setLabel(MAP_TEXT.me, LABEL_OFFSET)
+    map.addOverlay(marker)
+    ownMarker = marker
+    map.panTo(point)
+    const info: InfoContent = { lines: [[MAP_TEXT.me]] }
+    marker.onTap(() => map.openInfoWindow(info, marker))
+  }
+
+  async function getPois(point: MapPoint, label?: Ref<string>): Promise<void> {
+    const a = await api()
+    if (!a) return
+    const pois = await win.inTurn(a.reverseGeocode(point, { radius: POI_RADIUS_M, count: POI_COUNT }))
+    // a lookup that failed outright changes nothing
+    if (!label || !pois) return
+    if (pois.length) {
+      label.value = pois[0].title
+      poi.value = pois[0].title
+    } else {
+      label.value = ''
+    }
+  }
+
+  async function loadStoreMarker(): Promise<void> {
+    if (stores.value.length) return markSores(stores.value)
+    const out = await win.call('babyNeed.001', null, { timeout: place.storeTimeout })
+    if (!out.ok) return win.toast(NOTICE.connect)
+    const read = readStandard<unknown>(out.reply)
+    if (!read.ok) return win.toast(read.msg)
+    const list = Array.isArray(read.value) ? (read.value.filter((s) => typeof s === 'object' && s !== null) as StoreRecord[]) : []
+    stores.value = list
+    await markSores(list)
+  }
+
+  async function markSores(list: StoreRecord[]): Promise<void> {
+    if (!list.length) return
+    const map = await mapView()
+    for (const store of list) {
+      // a position that is not two numbers gets no marker
+      const point = parseLb(store.store_lb)
+      if (!point) continue
+      const marker = map.createMarker(point, STORE_ICON, { title: asText(store.store_name) })
+      map.addOverlay(marker)
+      const info = storeInfo(store, () => openStore(store.store_id))
+      marker.onTap(() => map.openInfoWindow(info, marker))
+    }
+  }
+
+  function openStore(storeId: unknown): void {
+    win.open(STORE_PAGE, STORE_WINDOW, { opening: 'standard', extras: { store_id: storeId }, newWindow: true, waiting: { frameInterval: 100 } })
+  }
+
+  return {
+    place,
+    longitude,
+    latitude,
+    poi,
+    stores,
+    attach(el) {
+      void api()
+        .then((a) => (a ? win.inTurn(a.createMap(el)) : undefined))
+        .then((v) => {
+          if (!v) return
+          if (detached) return v.destroy()
+          view = v
+          resolveView(v)
+        })
+    },
+    detach() {
+      detached = true
+      view?.destroy()
+    },
+    start(label) {
+      waiting = place.waitingAtStart ? win.waiting('') : undefined
+      void getCurrentPosition(label)
+      void loadStoreMarker()
+      if (place.relocateEvery > 0) win.setRepeat(() => void getCurrentPosition(label), place.relocateEvery)
+      // closed once both have started, not when they end
+      waiting?.close()
+    },
+    getCurrentPosition,
+    getPois,
+    loadStoreMarker,
+    markSores,
+    openStore,
+  }
+}
