@@ -91,4 +91,26 @@ describe('windows', () => {
     m.win.close()
     expect(child.state).toBe('closed')
   })
+
+  it('goes back to a child window without closing the other children of its host', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+    const tab = m.manager.open('pages/t/echo.html', 'tab-a', { parent: m.opener }, m.opener)
+    const other = m.manager.open('pages/t/echo.html', 'tab-b', { parent: m.opener }, m.opener)
+    const above = m.manager.open('pages/t/echo.html', 'above', {}, tab)
+    await m.flush()
+    m.manager.backTo('tab-a')
+    expect([tab.state, other.state, above.state]).toEqual(['shown', 'shown', 'closed'])
+  })
+
+  it('a second start window replaces every older window once shown, and the back key leaves it open', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+    const tab = m.manager.open('pages/t/echo.html', 'tab', { parent: m.opener }, m.opener)
+    const start = m.manager.open('pages/t/echo.html', 'index.html', { asStart: true, newWindow: true }, m.win)
+    await m.flush()
+    expect(m.manager.windows).toEqual([start])
+    expect([m.opener.state, tab.state, m.win.state]).toEqual(['closed', 'closed', 'closed'])
+    m.manager.back()
+    await m.flush()
+    expect(start.state).toBe('shown')
+  })
 })

@@ -46,6 +46,11 @@ export interface OpenOptions {
   insets?: Insets
   /** the child's show animation */
   animation?: Animation
+  /**
+   * A second start window: it has no opener, so the back key never closes it, and once it has
+   * shown every older window closes (the old start window with its tabs, the screens above it).
+   */
+  asStart?: boolean
 }
 
 export type ScreenLoader = (page: string) => Promise<Component> | undefined
@@ -330,8 +335,16 @@ export class WindowManager {
     const opening = options.opening ?? 'standard'
     const animation = options.animation ?? (opening === 'slide' ? 'slide-in-right' : 'pop-in')
     const parent = options.parent ?? null
-    const win = new AppWindow(this, id, page, { ...(options.extras ?? {}) }, opener, parent, options.styles ?? {}, opening, animation)
+    const win = new AppWindow(this, id, page, { ...(options.extras ?? {}) }, options.asStart ? null : opener, parent, options.styles ?? {}, opening, animation)
     this.windows.push(win)
+    if (options.asStart) {
+      let replaced = false
+      win.onShown(() => {
+        if (replaced) return
+        replaced = true
+        for (const older of this.windows.filter((w) => w.seq < win.seq && !w.parent).reverse()) this.close(older)
+      })
+    }
     if (parent) {
       parent.children.push(win)
       const insets = options.insets ?? { top: 0, bottom: 0 }
@@ -376,7 +389,9 @@ export class WindowManager {
     const target = this.find(id)
     if (!target) return
     target.show('none')
-    const after = this.windows.filter((w) => w.seq > target.seq && !isInside(w, target))
+    // a child target keeps its host's other children: going back to a tab closes no other tab
+    const host = target.parent
+    const after = this.windows.filter((w) => w.seq > target.seq && !isInside(w, target) && !(host && isInside(w, host)))
     // children leave with their parent
     const newer = after.filter((w) => !after.some((p) => p !== w && isInside(w, p))).reverse()
     for (const w of newer) w.hide()
