@@ -14,6 +14,12 @@ export const PROFILE_TEXT = {
   badQq: '请输入正确的QQ号',
 } as const
 
+export const PICTURES = {
+  avatar: 'images/myImage/userCenter/avatar.png',
+  male: 'images/myImage/userCenter/male.png',
+  female: 'images/myImage/userCenter/female.png',
+} as const
+
 export const PROFILE_TIMEOUT_MS = 30_000
 export const NICK_MAX = 10
 export const QQ_MAX = 12
