@@ -155,4 +155,17 @@ describe('createPager', () => {
     expect(pager.rows.value).toEqual(rows(0, 3))
     expect(pager.state.value).toBe('idle')
   })
+
+  it('tells a pull-down once its request is under way, before the answer', async () => {
+    const { pager, loads, timers, fireTimers } = setup({ refreshDelay: 1500 })
+    const seen: string[] = []
+    const done = pager.refresh(() => seen.push(`sent with ${loads.length} load(s)`))
+    expect(timers.map((t) => t.ms)).toEqual([1500])
+    expect(seen).toEqual([])
+    await fireTimers()
+    expect(seen).toEqual(['sent with 1 load(s)'])
+    loads[0].resolve({ rows: rows(0), finished: false })
+    await done
+    expect(seen).toHaveLength(1)
+  })
 })

@@ -28,8 +28,8 @@ export interface Pager<Row> {
   page: Ref<number>
   /** true once page 0 has answered with no rows */
   empty: Ref<boolean>
-  /** pull-down: reload from page 0 after the refresh delay */
-  refresh(): Promise<void>
+  /** pull-down: reload from page 0 after the refresh delay; `sent` runs once the request is under way */
+  refresh(sent?: () => void): Promise<void>
   /** pull-up: load the next page after the more delay */
   more(): Promise<void>
   /** load page 0 at once (first load) */
@@ -48,10 +48,12 @@ export function createPager<Row>(options: PagerOptions<Row>): Pager<Row> {
 
   const wait = (ms: number | undefined) => (ms ? new Promise<void>((r) => schedule(r, ms)) : Promise.resolve())
 
-  async function loadPage(n: number): Promise<void> {
+  async function loadPage(n: number, sent?: () => void): Promise<void> {
     const mine = ++generation
     state.value = 'loading'
-    const result = await options.load(n)
+    const pending = options.load(n)
+    sent?.()
+    const result = await pending
     // a pull-down started meanwhile wins over an older page
     if (mine !== generation) return
     if (!result) {
@@ -73,9 +75,9 @@ export function createPager<Row>(options: PagerOptions<Row>): Pager<Row> {
     clearError() {
       if (state.value === 'error') state.value = 'idle'
     },
-    async refresh() {
+    async refresh(sent) {
       await wait(options.refreshDelay)
-      await loadPage(0)
+      await loadPage(0, sent)
     },
     async more() {
       if (state.value === 'finished' || state.value === 'loading') return

@@ -1,5 +1,6 @@
 // The handle through which a screen uses its window, the server and the dialogs.
 import { type App, inject } from 'vue'
+import { Lazyload } from 'vant/es/lazyload'
 import { platform } from '@/platform/services'
 import type { AppWindow, Extras, OpenOptions, WindowManager } from '@/platform/windows/manager'
 import { config } from './config'
@@ -119,6 +120,9 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
 
 export function provideWin(app: App, handle: WinHandle): void {
   app.provide(WIN, handle)
+  // every window is an app of its own: each gets the lazy pictures directive (`v-lazy`);
+  // the observer notices a picture coming into view however its window scrolls or shows
+  app.use(Lazyload, { observer: true, lazyComponent: false })
 }
 
 /** The screen's window handle; call it in a screen's setup. */
