@@ -1,0 +1,107 @@
+// The knowledge centre's texts, windows and reply rules: categories on two levels, paged
+// article lists and articles, all read from the server.
+import { platform } from '@/platform/services'
+import { APP_KEYS } from '@/core/keys'
+import type { PageResult } from '@/core/paging'
+import type { RequestMembers } from '@/core/server/json'
+
+export const TEXT = {
+  /** refusal of the category and list operations; ends in one ellipsis character */
+  refused: '请求异常\u2026',
+  listTitle: '知识列表',
+  detailTitle: '知识详情',
+  pulling: '下拉可以刷新',
+  loosing: '释放立即刷新',
+  refreshing: '正在刷新...',
+  moreLoading: '正在加载...',
+  finished: '没有更多了',
+} as const
+
+/** every knowledge operation waits this long for its reply */
+export const CALL_TIMEOUT = 30_000
+export const PAGE_SIZE = 20
+/** both pull gestures wait this long before they send */
+export const PULL_DELAY = 1_500
+export const PLACEHOLDER = 'images/myImage/common/fail.png'
+export const NO_DATA = 'images/myImage/common/noData.png'
+
+export const LIST_WINDOW = { page: 'knowledgeList.html', id: 'knowledgeList-window' } as const
+/** the frame hosts the list below its 45 px header */
+export const SUB_LIST = { page: 'subList.html', id: 'subList', insets: { top: 45, bottom: 0 } } as const
+export const DETAIL_WINDOW = { page: 'knowledgeDetail.html', id: 'knowledgeDetail-window' } as const
+
+export interface Category {
+  category_id: string
+  category_name: string
+  category_level: number
+  category_img: string
+}
+
+export interface ArticleRow {
+  kb_id: string
+  kb_title: string
+  img_path: string
+}
+
+export interface Article {
+  kb_title: string
+  kb_content: unknown
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+function category(v: unknown): Category {
+  const c = isObject(v) ? v : {}
+  return { category_id: text(c.category_id), category_name: text(c.category_name), category_level: Number(c.category_level), category_img: text(c.category_img) }
+}
+
+/** The categories of a reply member, or undefined when it is absent (the column keeps its content). */
+export function categoriesOf(list: unknown): Category[] | undefined {
+  return Array.isArray(list) ? list.map(category) : undefined
+}
+
+/** The left column: the second-level categories of "knowledge.001"'s `list`, in reply order. */
+export function secondLevel(list: unknown): Category[] | undefined {
+  return categoriesOf(list)?.filter((c) => c.category_level === 2)
+}
+
+export function storedUserId(): string | null {
+  return platform().appStorage.get(APP_KEYS.userId)
+}
+
+/** The category screen hands the chosen category to the article list through the store. */
+export function chooseCategory(id: string): void {
+  platform().appStorage.set(APP_KEYS.knowledgeCategoryId, id)
+}
+
+export function chosenCategory(): string | null {
+  return platform().appStorage.get(APP_KEYS.knowledgeCategoryId)
+}
+
+/** "knowledge.003" for the page from `start`: the end index goes in `limit`. */
+export function pageRequest(categoryId: string | null, start: number): RequestMembers {
+  return { category_id: categoryId, start: String(start), limit: String(start + PAGE_SIZE), pageSize: String(PAGE_SIZE) }
+}
+
+/**
+ * A page of "knowledge.003", or undefined for a reply without rows or a numeric `limit`.
+ * The list ends when a page holds fewer rows than the reply's `limit`, except after page 0:
+ * a fresh list can always be pulled up once more.
+ */
+export function pageResult(page: number, value: unknown): PageResult<ArticleRow> | undefined {
+  if (!isObject(value) || !Array.isArray(value.rows)) return undefined
+  const limit = typeof value.limit === 'string' && value.limit.trim() !== '' ? Number(value.limit) : value.limit
+  if (typeof limit !== 'number' || !Number.isFinite(limit)) return undefined
+  const rows = value.rows.map((r): ArticleRow => {
+    const row = isObject(r) ? r : {}
+    return { kb_id: text(row.kb_id), kb_title: text(row.kb_title), img_path: text(row.img_path) }
+  })
+  return { rows, finished: page > 0 && rows.length < limit }
+}
+
+/** The article of "knowledge.004", or undefined when the reply holds none. */
+export function articleOf(value: unknown): Article | undefined {
+  if (!isObject(value)) return undefined
+  return { kb_title: text(value.kb_title), kb_content: value.kb_content }
+}
