@@ -1,9 +1,10 @@
-// npm run package:update -- --version 1.0.06 [--platform NAME] [--mode MODE] [--out DIR] [--demo-key]
+// npm run package:update -- --version 1.0.06 [--platform NAME] [--mode MODE] [--out DIR] [--demo-key | --demo]
 // npm run package:update -- --generate-key FILE
 //
 // Builds the client with the given version name and writes it as a signed update package
 // (docs/update-package.md). The signing key is the setting VANTOKI_UPDATE_SIGNING_KEY (a JWK file,
-// or the JWK text) from the environment or .env; --demo-key takes the committed demo key instead.
+// or the JWK text) from the environment or .env; --demo-key takes the committed demo key instead,
+// --demo also builds the client as `npm start` does (talking to the demo server's PORT).
 import { spawnSync } from 'node:child_process'
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -128,11 +129,13 @@ interface Args {
   mode: string
   out?: string
   demoKey: boolean
+  /** build as `npm start` does */
+  demoStart: boolean
   generateKey?: string
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { platform: '', mode: 'production', demoKey: false }
+  const args: Args = { platform: '', mode: 'production', demoKey: false, demoStart: false }
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
     const value = () => {
@@ -145,6 +148,7 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--mode') args.mode = value()
     else if (a === '--out') args.out = value()
     else if (a === '--demo-key') args.demoKey = true
+    else if (a === '--demo') args.demoKey = args.demoStart = true
     else if (a === '--generate-key') args.generateKey = value()
     else throw new Error(`unknown option ${a}`)
   }
@@ -181,7 +185,7 @@ async function main(): Promise<void> {
     const vite = spawnSync(
       process.execPath,
       ['node_modules/vite/bin/vite.js', 'build', '--mode', args.mode, '--outDir', build, '--emptyOutDir', '--logLevel', 'warn'],
-      { cwd: ROOT, env: { ...process.env, VANTOKI_APP_VERSION: version }, stdio: 'inherit' },
+      { cwd: ROOT, env: { ...process.env, ...(args.demoStart ? { VANTOKI_DEMO_START: '1' } : {}), VANTOKI_APP_VERSION: version }, stdio: 'inherit' },
     )
     if (vite.status !== 0) throw new Error('the client build failed')
     const bytes = await packageFolder(build, { version, platform: args.platform }, key.privateKey)

@@ -14,7 +14,6 @@ const GOOD = join(PACKAGES, `vantoki-web-${NEW_VERSION}.wgt`)
 // the same package with one byte of its content changed after signing
 const BAD = join(PACKAGES, 'altered', `vantoki-web-${NEW_VERSION}.wgt`)
 
-const START = ''
 const TEST_PAGE = '?page=pages/_test/updopener.html'
 
 // one worker builds the packages once for all journeys of this file
