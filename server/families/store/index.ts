@@ -1,6 +1,7 @@
 import { addPicture } from '../../core/pictures'
 import type { Family } from '../../core/types'
 import { SEED_STORES } from './seed'
+import { PLACES_MIGRATION, placesRoute, seedPlaces } from './places'
 
 // Member stores: the map markers, the store pages and the stores offered a need.
 export const store: Family = {
@@ -23,6 +24,7 @@ export const store: Family = {
         );
         CREATE INDEX stores_city ON stores(city_id);`,
     },
+    PLACES_MIGRATION,
   ],
   seed(db) {
     const insert = db.prepare(
@@ -34,6 +36,11 @@ export const store: Family = {
       const logo = addPicture(db, `img/store/logo-${id}.svg`, s.store_name.replace(/（.*$/, ''), 'logo', '200x200')
       insert.run(id, s.store_name, s.lb[0], s.lb[1], s.address, s.desc, s.phone, logo, s.point, s.city_id)
     })
+    seedPlaces(db)
+  },
+  // the offline map's reverse geocoding
+  routes(app, { db }) {
+    placesRoute(app, db)
   },
 }
 

@@ -49,13 +49,17 @@ export interface GroundPlace {
   lat: number
 }
 
-const MINOR = 160
-const MAJOR = MINOR * 4
+// grid steps in units: small streets, main roads every 4, arterials every 16 (about 2 km)
+const MINOR = 130
+const PER_MAJOR = 4
+const PER_ARTERIAL = 16
+const RIVER_SPACING = 9000
 
 const NS_NAMES = ['潜山路', '怀宁路', '东流路', '休宁路', '岳西路', '云谷路', '青阳路', '黄山路', '金寨路', '徽州大道', '马鞍山路', '宁国路', '芜湖路', '桐城路', '霍山路', '太湖路']
 const EW_NAMES = ['习友路', '祁门路', '天鹅湖路', '南二环路', '望江西路', '长江西路', '荷叶地路', '翡翠路', '繁华大道', '紫云路', '徽州路', '合作化路', '龙图路', '玉兰大道', '科学大道', '佛子岭路']
 const PARK_NAMES = ['文化公园', '市民广场', '杏花公园', '植物园', '体育公园', '清溪公园', '明珠广场', '湿地公园', '口袋公园', '森林公园']
-const LAKE_NAMES = ['天鹅湖', '翡翠湖', '芙蓉湖', '清溪湖', '柏堰湖', '包河']
+const LAKE_NAMES = ['月亮湖', '玉兰湖', '芙蓉湖', '清溪湖', '镜湖', '荷花塘']
+const RIVER_NAMES = ['南淝河', '十五里河', '派河', '塘西河', '二十埠河']
 
 export const PLACE_COLOURS: Record<string, string> = {
   mall: '#f08a24',
@@ -86,9 +90,34 @@ const pick = <T>(list: readonly T[], r: number): T => list[Math.floor(r * list.l
 
 type BlockKind = 'park' | 'lake' | undefined
 
+/** Parks and lakes take a few blocks of small streets inside one main-road block. */
 export function blockKind(i: number, j: number): BlockKind {
   const r = hash(i, j, 7)
-  return r < 0.08 ? 'park' : r < 0.11 ? 'lake' : undefined
+  return r < 0.1 ? 'park' : r < 0.14 ? 'lake' : undefined
+}
+
+/** The cells [x0..x1] x [y0..y1] (inside the main block) that a park or lake covers. */
+function specialCells(i: number, j: number): { x0: number; x1: number; y0: number; y1: number } | undefined {
+  if (!blockKind(i, j)) return undefined
+  const x0 = Math.floor(hash(i, j, 13) * 2)
+  const y0 = Math.floor(hash(i, j, 14) * 2)
+  return { x0, y0, x1: Math.min(PER_MAJOR - 1, x0 + 1 + Math.floor(hash(i, j, 15) * 3)), y1: Math.min(PER_MAJOR - 1, y0 + 1 + Math.floor(hash(i, j, 16) * 3)) }
+}
+
+export function isSpecialCell(ci: number, cj: number): boolean {
+  const i = Math.floor(ci / PER_MAJOR)
+  const j = Math.floor(cj / PER_MAJOR)
+  const c = specialCells(i, j)
+  if (!c) return false
+  const x = ci - i * PER_MAJOR
+  const y = cj - j * PER_MAJOR
+  return x >= c.x0 && x <= c.x1 && y >= c.y0 && y <= c.y1
+}
+
+/** Where street line k lies (units): near k steps, but not on a ruled grid. */
+export function lineAt(k: number, axis: 0 | 1): number {
+  const spread = k % PER_MAJOR === 0 ? 0.2 : 0.3
+  return k * MINOR + (hash(k, axis, 41) - 0.5) * spread * MINOR
 }
 
 // road widths in px by zoom level, interpolated between levels
@@ -140,146 +169,166 @@ export function drawGround(svg: SVGSVGElement, frame: Frame, places: GroundPlace
   const ux1 = cx + (width / 2 + margin) / scale
   const uy0 = cy - (height / 2 + margin) / scale
   const uy1 = cy + (height / 2 + margin) / scale
+  const X = (k: number) => sx(lineAt(k, 0))
+  const Y = (k: number) => sy(lineAt(k, 1))
 
   svg.append(node(doc, 'rect', { x: 0, y: 0, width: W, height: H, fill: '#f3f0e9' }))
   if (zoom < 10) return
 
   const groups = {
-    buildings: node(doc, 'g', { fill: '#e8e3d9', stroke: '#dcd5c8', 'stroke-width': 1 }),
     green: node(doc, 'g', { fill: '#cfe8c4' }),
+    buildings: node(doc, 'g', { fill: '#e7e2d8', stroke: '#dad3c5', 'stroke-width': 1 }),
     water: node(doc, 'g', { fill: '#a8d4f5' }),
+    rivers: node(doc, 'g', { fill: 'none', stroke: '#a8d4f5', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }),
     roads: node(doc, 'g', { fill: 'none', 'stroke-linecap': 'butt' }),
     names: node(doc, 'g', { class: 'vtk-omap-names' }),
     places: node(doc, 'g', { class: 'vtk-omap-places' }),
   }
-
-  // special blocks (parks, lakes) between the major roads
-  const bi0 = Math.floor(ux0 / MAJOR)
-  const bi1 = Math.floor(ux1 / MAJOR)
-  const bj0 = Math.floor(uy0 / MAJOR)
-  const bj1 = Math.floor(uy1 / MAJOR)
+  // street line indices in view (one more each side: lines wander a little)
+  const kx0 = Math.floor(ux0 / MINOR) - 1
+  const kx1 = Math.ceil(ux1 / MINOR) + 1
+  const ky0 = Math.floor(uy0 / MINOR) - 1
+  const ky1 = Math.ceil(uy1 / MINOR) + 1
   const areaNames: Array<{ x: number; y: number; text: string; colour: string }> = []
-  if (zoom >= 12.5) {
-    for (let i = bi0; i <= bi1; i++) {
-      for (let j = bj0; j <= bj1; j++) {
-        const kind = blockKind(i, j)
-        if (!kind) continue
-        const inset = 14
-        const x = sx(i * MAJOR + inset)
-        const y = sy(j * MAJOR + inset)
-        const size = (MAJOR - 2 * inset) * scale
-        groups.green.append(node(doc, 'rect', { x: f1(x), y: f1(y), width: f1(size), height: f1(size), rx: f1(12 * scale) }))
+
+  // parks and lakes
+  if (zoom >= 12) {
+    for (let i = Math.floor(kx0 / PER_MAJOR); i <= Math.floor(kx1 / PER_MAJOR); i++) {
+      for (let j = Math.floor(ky0 / PER_MAJOR); j <= Math.floor(ky1 / PER_MAJOR); j++) {
+        const cells = specialCells(i, j)
+        if (!cells) continue
+        const inset = 10
+        const x0 = X(i * PER_MAJOR + cells.x0) + inset * scale
+        const x1 = X(i * PER_MAJOR + cells.x1 + 1) - inset * scale
+        const y0 = Y(j * PER_MAJOR + cells.y0) + inset * scale
+        const y1 = Y(j * PER_MAJOR + cells.y1 + 1) - inset * scale
+        groups.green.append(node(doc, 'rect', { x: f1(x0), y: f1(y0), width: f1(x1 - x0), height: f1(y1 - y0), rx: f1(Math.max(2, 14 * scale)) }))
         const r = hash(i, j, 11)
-        if (kind === 'lake') {
-          const rx = (170 + 60 * r) * scale
-          const ry = (120 + 60 * hash(i, j, 12)) * scale
-          groups.water.append(node(doc, 'ellipse', { cx: f1(x + size / 2), cy: f1(y + size / 2), rx: f1(rx), ry: f1(ry) }))
-          areaNames.push({ x: x + size / 2, y: y + size / 2, text: pick(LAKE_NAMES, r), colour: '#3a78b5' })
+        const mx = (x0 + x1) / 2
+        const my = (y0 + y1) / 2
+        if (blockKind(i, j) === 'lake') {
+          const rx = ((x1 - x0) / 2) * (0.62 + 0.2 * r)
+          const ry = ((y1 - y0) / 2) * (0.55 + 0.25 * hash(i, j, 12))
+          groups.water.append(node(doc, 'ellipse', { cx: f1(mx), cy: f1(my), rx: f1(rx), ry: f1(ry), transform: `rotate(${Math.round(r * 40 - 20)} ${f1(mx)} ${f1(my)})` }))
+          areaNames.push({ x: mx, y: my, text: pick(LAKE_NAMES, r), colour: '#3a78b5' })
         } else {
-          areaNames.push({ x: x + size / 2, y: y + size / 2, text: pick(PARK_NAMES, r), colour: '#3f7f45' })
+          areaNames.push({ x: mx, y: my, text: pick(PARK_NAMES, r), colour: '#3f7f45' })
         }
       }
     }
   }
 
-  // buildings in the small blocks, at street level only
+  // buildings at street level: rows of flats in compounds, or a few odd blocks
   if (zoom >= 15.5) {
-    const ci0 = Math.floor(ux0 / MINOR)
-    const ci1 = Math.floor(ux1 / MINOR)
-    const cj0 = Math.floor(uy0 / MINOR)
-    const cj1 = Math.floor(uy1 / MINOR)
-    for (let i = ci0; i <= ci1; i++) {
-      for (let j = cj0; j <= cj1; j++) {
-        if (blockKind(Math.floor(i / 4), Math.floor(j / 4))) continue
-        const n = Math.floor(hash(i, j, 3) * 4)
-        for (let k = 0; k < n; k++) {
-          const w = 30 + 50 * hash(i, j, k, 4)
-          const h = 24 + 40 * hash(i, j, k, 5)
-          const bx = i * MINOR + 14 + (MINOR - 28 - w) * hash(i, j, k, 6)
-          const by = j * MINOR + 14 + (MINOR - 28 - h) * hash(i, j, k, 8)
-          groups.buildings.append(node(doc, 'rect', { x: f1(sx(bx)), y: f1(sy(by)), width: f1(w * scale), height: f1(h * scale), rx: 2 }))
+    for (let ci = kx0; ci < kx1; ci++) {
+      for (let cj = ky0; cj < ky1; cj++) {
+        if (isSpecialCell(ci, cj)) continue
+        const bx0 = lineAt(ci, 0) + 14
+        const bx1 = lineAt(ci + 1, 0) - 14
+        const by0 = lineAt(cj, 1) + 14
+        const by1 = lineAt(cj + 1, 1) - 14
+        const cw = bx1 - bx0
+        const ch = by1 - by0
+        if (cw < 30 || ch < 30) continue
+        const rect = (x: number, y: number, w: number, h: number) =>
+          groups.buildings.append(node(doc, 'rect', { x: f1(sx(x)), y: f1(sy(y)), width: f1(w * scale), height: f1(h * scale), rx: 1.5 }))
+        const style = hash(ci, cj, 3)
+        if (style < 0.4) {
+          const cols = 2
+          const rows = 3
+          const w = cw / cols - 10
+          const h = ch / rows - 14
+          for (let a = 0; a < cols; a++) for (let b = 0; b < rows; b++) rect(bx0 + a * (w + 10) + 4, by0 + b * (h + 14) + 6, w - 8, h * 0.55)
+        } else {
+          const n = 1 + Math.floor(hash(ci, cj, 4) * 3)
+          for (let k = 0; k < n; k++) {
+            const w = cw * (0.25 + 0.35 * hash(ci, cj, k, 5))
+            const h = ch * (0.2 + 0.35 * hash(ci, cj, k, 6))
+            rect(bx0 + (cw - w) * hash(ci, cj, k, 7), by0 + (ch - h) * hash(ci, cj, k, 8), w, h)
+          }
         }
+      }
+    }
+  }
+
+  // rivers wind east-west across the grid; the roads cross them on bridges
+  if (zoom >= 11) {
+    for (let band = Math.floor(uy0 / RIVER_SPACING) - 1; band <= Math.ceil(uy1 / RIVER_SPACING) + 1; band++) {
+      if (hash(band, 51) > 0.6) continue
+      const riverY = (ux: number) => band * RIVER_SPACING + 420 * Math.sin(ux / 1900 + band) + 170 * Math.sin(ux / 700 + 2 * band)
+      const step = 24 / scale
+      let d = ''
+      for (let ux = ux0 - step; ux <= ux1 + step; ux += step) d += `${d ? 'L' : 'M'}${f1(sx(ux))} ${f1(sy(riverY(ux)))}`
+      groups.rivers.append(node(doc, 'path', { d, 'stroke-width': f1(Math.max(5, 55 * scale)) }))
+      if (zoom >= 13) {
+        const ux = cx + ((hash(band, 52) - 0.5) * width) / 2 / scale
+        areaNames.push({ x: sx(ux), y: sy(riverY(ux)), text: pick(RIVER_NAMES, hash(band, 53)), colour: '#3a78b5' })
       }
     }
   }
 
   // roads: the casing under the fill, small roads under big ones
-  const paths: Record<RoadClass, { casing: string[]; fill: string[] }> = {
-    minor: { casing: [], fill: [] },
-    major: { casing: [], fill: [] },
-    arterial: { casing: [], fill: [] },
-  }
-  const roadClass = (k: number): RoadClass => (k % 16 === 0 ? 'arterial' : k % 4 === 0 ? 'major' : 'minor')
-  const lineNames: Array<{ vertical: boolean; at: number; text: string; kind: RoadClass; seed: number }> = []
-
-  const k0x = Math.floor(ux0 / MINOR)
-  const k1x = Math.ceil(ux1 / MINOR)
-  for (let k = k0x; k <= k1x; k++) {
+  const paths: Record<RoadClass, string[]> = { minor: [], major: [], arterial: [] }
+  const roadClass = (k: number): RoadClass => (k % PER_ARTERIAL === 0 ? 'arterial' : k % PER_MAJOR === 0 ? 'major' : 'minor')
+  const lineNames: Array<{ vertical: boolean; k: number; text: string; kind: RoadClass }> = []
+  // small streets run from one main road to the next, not through every block, never through a park
+  const minorRun = (k: number, band: number, axis: 0 | 1) => hash(k, band, axis + 1) < 0.65
+  for (let k = kx0; k <= kx1; k++) {
     const kind = roadClass(k)
     if (roadWidth(kind, zoom) <= 0) continue
-    const x = f1(sx(k * MINOR))
-    if (kind === 'minor') {
-      // small roads run from one major road to the next, and not through every block
-      for (let j = bj0; j <= bj1; j++) {
-        if (hash(k, j, 1) > 0.6 || blockKind(Math.floor(k / 4), j)) continue
-        const d = `M${x} ${f1(sy(j * MAJOR))}V${f1(sy((j + 1) * MAJOR))}`
-        paths.minor.casing.push(d)
-        paths.minor.fill.push(d)
-      }
-    } else {
-      const d = `M${x} 0V${H}`
-      paths[kind].casing.push(d)
-      paths[kind].fill.push(d)
-      lineNames.push({ vertical: true, at: x, text: pick(NS_NAMES, hash(k, 21)), kind, seed: k })
+    const x = f1(X(k))
+    if (kind !== 'minor') {
+      paths[kind].push(`M${x} 0V${H}`)
+      lineNames.push({ vertical: true, k, text: pick(NS_NAMES, hash(k, 21)), kind })
+      continue
+    }
+    for (let r = ky0; r < ky1; r++) {
+      if (!minorRun(k, Math.floor(r / PER_MAJOR), 0) || (isSpecialCell(k - 1, r) && isSpecialCell(k, r))) continue
+      paths.minor.push(`M${x} ${f1(Y(r))}V${f1(Y(r + 1))}`)
     }
   }
-  const k0y = Math.floor(uy0 / MINOR)
-  const k1y = Math.ceil(uy1 / MINOR)
-  for (let k = k0y; k <= k1y; k++) {
+  for (let k = ky0; k <= ky1; k++) {
     const kind = roadClass(k)
     if (roadWidth(kind, zoom) <= 0) continue
-    const y = f1(sy(k * MINOR))
-    if (kind === 'minor') {
-      for (let i = bi0; i <= bi1; i++) {
-        if (hash(k, i, 2) > 0.6 || blockKind(i, Math.floor(k / 4))) continue
-        const d = `M${f1(sx(i * MAJOR))} ${y}H${f1(sx((i + 1) * MAJOR))}`
-        paths.minor.casing.push(d)
-        paths.minor.fill.push(d)
-      }
-    } else {
-      const d = `M0 ${y}H${W}`
-      paths[kind].casing.push(d)
-      paths[kind].fill.push(d)
-      lineNames.push({ vertical: false, at: y, text: pick(EW_NAMES, hash(k, 22)), kind, seed: k })
+    const y = f1(Y(k))
+    if (kind !== 'minor') {
+      paths[kind].push(`M0 ${y}H${W}`)
+      lineNames.push({ vertical: false, k, text: pick(EW_NAMES, hash(k, 22)), kind })
+      continue
+    }
+    for (let c = kx0; c < kx1; c++) {
+      if (!minorRun(k, Math.floor(c / PER_MAJOR), 1) || (isSpecialCell(c, k - 1) && isSpecialCell(c, k))) continue
+      paths.minor.push(`M${f1(X(c))} ${y}H${f1(X(c + 1))}`)
     }
   }
   const colours: Record<RoadClass, [string, string]> = {
-    minor: ['#e2dbcd', '#ffffff'],
-    major: ['#d9d0bf', '#ffffff'],
-    arterial: ['#eeb458', '#ffd98c'],
+    minor: ['#e0d9cb', '#ffffff'],
+    major: ['#d6ccba', '#ffffff'],
+    arterial: ['#eaae55', '#ffd98c'],
   }
   for (const kind of ['minor', 'major', 'arterial'] as const) {
     const w = roadWidth(kind, zoom)
-    if (w <= 0 || !paths[kind].fill.length) continue
+    if (w <= 0 || !paths[kind].length) continue
     const [casing, fill] = colours[kind]
-    const d = paths[kind].fill.join('')
+    const d = paths[kind].join('')
     if (w >= 2.5) groups.roads.append(node(doc, 'path', { d, stroke: casing, 'stroke-width': f1(w + 2) }))
     groups.roads.append(node(doc, 'path', { d, stroke: w >= 2.5 ? fill : casing, 'stroke-width': f1(w) }))
   }
 
-  // road names in the middle of blocks, far enough apart to read
+  // road names halfway between crossing main roads, far enough apart to read
   const fontSize = zoom >= 16 ? 12 : 11
+  const majorPx = MINOR * PER_MAJOR * scale
   for (const line of lineNames) {
-    const shown = line.kind === 'arterial' ? zoom >= 13 : zoom >= 15
-    if (!shown) continue
-    const step = Math.max(1, Math.ceil(300 / (MAJOR * scale)))
-    const offset = Math.floor(hash(line.seed, 31) * step)
-    const along0 = line.vertical ? bj0 : bi0
-    const along1 = line.vertical ? bj1 : bi1
-    for (let m = along0; m <= along1; m++) {
+    if (line.kind === 'arterial' ? zoom < 13 : zoom < 15) continue
+    const step = Math.max(1, Math.ceil(260 / majorPx))
+    const offset = Math.floor(hash(line.k, 31) * step)
+    const m0 = Math.floor((line.vertical ? ky0 : kx0) / PER_MAJOR)
+    const m1 = Math.floor((line.vertical ? ky1 : kx1) / PER_MAJOR)
+    for (let m = m0; m <= m1; m++) {
       if ((((m - offset) % step) + step) % step !== 0) continue
-      const mid = line.vertical ? sy((m + 0.5) * MAJOR) : sx((m + 0.5) * MAJOR)
-      groups.names.append(roadName(doc, line.text, line.vertical, line.at, mid, fontSize))
+      const a = line.vertical ? Y(m * PER_MAJOR) : X(m * PER_MAJOR)
+      const b = line.vertical ? Y((m + 1) * PER_MAJOR) : X((m + 1) * PER_MAJOR)
+      groups.names.append(roadName(doc, line.text, line.vertical, f1(line.vertical ? X(line.k) : Y(line.k)), (a + b) / 2, fontSize))
     }
   }
   if (zoom >= 14) {
@@ -303,7 +352,7 @@ export function drawGround(svg: SVGSVGElement, frame: Frame, places: GroundPlace
     }
   }
 
-  svg.append(groups.green, groups.water, groups.buildings, groups.roads, groups.names, groups.places)
+  svg.append(groups.green, groups.water, groups.buildings, groups.rivers, groups.roads, groups.names, groups.places)
 }
 
 function roadName(doc: Document, text: string, vertical: boolean, at: number, mid: number, size: number): SVGElement {
