@@ -17,7 +17,7 @@ function importKey(key: string): Promise<CryptoKey> {
 function toBase64(bytes: Uint8Array): string {
   let bin = ''
   const CHUNK = 0x8000
-  for (let i = 0; i < bytes.length; i += CHUNK) bin += String.fromCharCode(...bytes.subarray(i, i + CHUNK))
+  for (let i = 0; i < bytes.length; i += CHUNK) bin += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[])
   return btoa(bin)
 }
 
