@@ -186,4 +186,25 @@ describe('after 确认', () => {
     expect(s.log.map((e) => e[0])).toEqual(['download'])
     expect(s.dialogs.alerts).toEqual(['下载wgt失败！'])
   })
+
+  it('lets a later check update when the window of an earlier download has closed', async () => {
+    let finish!: (r: DownloadResult) => void
+    const s = await setUp(offer('1.0.06'), { answers: [0, 0], updater: { download: () => new Promise((r) => (finish = r)) } })
+    void s.check()
+    await s.flush()
+    s.win.close()
+    finish({ status: 404 })
+    await s.flush()
+    // nothing is left covering the app, and the closed window says nothing
+    expect(s.dialogs.waiting).toEqual([{ title: '下载新版本...', closed: true }])
+    expect(s.dialogs.alerts).toEqual([])
+    s.manager.open('pages/t/checker.html', 'checker-2', { opening: 'quiet', newWindow: true }, s.opener)
+    await s.flush()
+    const second = s.check()
+    await s.flush()
+    finish({ status: 404 })
+    await second
+    expect(s.log.map((e) => e[0])).toEqual(['download', 'download'])
+    expect(s.dialogs.alerts).toEqual(['下载wgt失败！'])
+  })
 })

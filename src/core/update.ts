@@ -65,8 +65,9 @@ async function askServer(): Promise<UpdateReply | undefined> {
   }
 }
 
-// One download and install at a time, however many offers were accepted.
-let updating = false
+// One download and install at a time, however many offers were accepted; an update whose
+// window has closed is abandoned (its continuation never runs) and blocks nothing.
+let updatingIn: WinHandle | undefined
 
 /** Runs the whole check; silent unless there is something to offer. Never rejects. */
 export async function checkForUpdate(win: WinHandle): Promise<void> {
@@ -76,12 +77,13 @@ export async function checkForUpdate(win: WinHandle): Promise<void> {
   platform().appStorage.set(APP_KEYS.apkUrl, reply.url)
   if (reply.version === undefined || !isNewerVersion(reply.version, local)) return
   const answer = await win.confirm(UPDATE_TEXT.offer, UPDATE_TEXT.offerTitle, UPDATE_TEXT.buttons)
-  if (answer !== 0 || updating) return
-  updating = true
+  if (answer !== 0) return
+  if (updatingIn && updatingIn.raw.state !== 'closed') return
+  updatingIn = win
   try {
     await downloadAndInstall(win, local)
   } finally {
-    updating = false
+    if (updatingIn === win) updatingIn = undefined
   }
 }
 
