@@ -1,13 +1,50 @@
 // The "宝宝需要" button of the need tab: login check, gate, product pick.
 import type { WinHandle } from '@/core/win'
+import type { AppWindow } from '@/platform/windows/manager'
+import { NEED_TEXT, NEED_WINDOWS, sendLbs } from '@/core/needs'
+import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
+import { NOTICE } from '@/core/server/notices'
+import { readStandard } from '@/core/server/replies'
+import { isLoggedIn, LOGIN_WINDOW } from '@/core/session'
 
-/** What the need tab's map knows when the button is tapped (BD-09 degrees as text; unset before a fix). */
+/** What the need tab's map knows when the button is tapped (BD-09 degrees; unset before a fix). */
 export interface NeedPosition {
-  longitude: string | undefined
-  latitude: string | undefined
+  longitude: string | number | undefined
+  latitude: string | number | undefined
   poi: string | undefined
 }
 
-export function onNeedButton(_win: WinHandle, _position: NeedPosition): void {
-  // arrives with the baby-need flow
+export const GATE_TIMEOUT_MS = 5_000
+
+/** The server's need gate, holding the window until it answers; true lets the user go on. */
+export async function needGate(win: WinHandle): Promise<boolean> {
+  const out = await win.call('babyNeed.007', { account: STORED_ACCOUNT, password: STORED_PASSWORD }, { sync: true, timeout: GATE_TIMEOUT_MS })
+  if (!out.ok) {
+    win.toast(NOTICE.connect)
+    return false
+  }
+  const read = readStandard(out.reply)
+  if (!read.ok) win.toast(read.msg)
+  return read.ok
+}
+
+// the product pick opened last from each need tab, so that a second tap while it loads opens no other
+const opening = new WeakMap<AppWindow, AppWindow>()
+
+export async function onNeedButton(win: WinHandle, position: NeedPosition): Promise<void> {
+  if (opening.get(win.raw)?.state === 'loading') return
+  const send_lbs = sendLbs(position)
+  const { poi } = position
+  if (!isLoggedIn()) {
+    win.open(LOGIN_WINDOW.page, LOGIN_WINDOW.id, { opening: 'loading', newWindow: true, extras: { send_lbs, poi } })
+    return
+  }
+  // before the first fix there is no position a store could come to: never post one
+  if (send_lbs === undefined) {
+    win.toast(NEED_TEXT.noFix)
+    return
+  }
+  if (!(await needGate(win))) return
+  const pick = win.open(NEED_WINDOWS.productList.page, NEED_WINDOWS.productList.id, { opening: 'quiet', newWindow: true, extras: { send_lbs, poi } })
+  opening.set(win.raw, pick)
 }
