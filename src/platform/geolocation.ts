@@ -56,7 +56,7 @@ const BROWSER_CODES: Record<number, number> = { 1: GEO_CODES.permissionDenied, 2
 // without a time-out a prompt left unanswered would never report anything
 const FIX_TIMEOUT_MS = 30_000
 
-export function browserGeolocation(geo: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation): Geolocation {
+export function browserGeolocation(geo: globalThis.Geolocation | undefined): Geolocation {
   return {
     getCurrentPosition(request) {
       if (!geo) return Promise.resolve({ ok: false, failure: { code: GEO_CODES.unsupported, message: '此设备不支持定位' } })
@@ -76,4 +76,4 @@ export function browserGeolocation(geo: globalThis.Geolocation | undefined = glo
   }
 }
 
-registerWebService(() => ({ geolocation: browserGeolocation() }))
+registerWebService(() => ({ geolocation: browserGeolocation(globalThis.navigator?.geolocation) }))

@@ -1,0 +1,109 @@
+// Fakes of the geolocation and map services, for tests of the screens that use them.
+import type { GeoOutcome, Geolocation, LocateRequest } from '../geolocation'
+import type { ConvertResult, InfoContent, MapApi, MapIcon, MapMarker, MapPoint, MapService, MapView, PixelOffset, Poi } from './types'
+
+export interface FakeMarker extends MapMarker {
+  icon: MapIcon
+  title?: string
+  label?: { text: string; offset: PixelOffset }
+  tap(): void
+}
+
+export interface FakeMapLog {
+  loads: Array<{ key: string; serverUrl: string }>
+  created: number
+  markers: FakeMarker[]
+  onMap: Set<FakeMarker>
+  removed: FakeMarker[]
+  centred: Array<{ point: MapPoint; zoom: number }>
+  panned: MapPoint[]
+  infoWindows: Array<{ content: InfoContent; marker: MapMarker }>
+  geocoded: Array<{ point: MapPoint; radius: number; count: number }>
+  converted: Array<{ points: MapPoint[]; from: number; to: number }>
+}
+
+export interface FakeMapOptions {
+  /** the next answers of reverse geocoding; undefined = the lookup failed; default one place */
+  pois?: Array<Poi[] | undefined>
+  convert?: (points: MapPoint[]) => ConvertResult
+}
+
+/** WGS-84 -> "BD-09" by a fixed shift, so tests can tell converted points apart. */
+export const SHIFT = { lng: 0.01, lat: 0.005 }
+
+export function fakeMap(options: FakeMapOptions = {}): { service: MapService; log: FakeMapLog } {
+  const log: FakeMapLog = { loads: [], created: 0, markers: [], onMap: new Set(), removed: [], centred: [], panned: [], infoWindows: [], geocoded: [], converted: [] }
+  const pois = [...(options.pois ?? [])]
+  const view: MapView = {
+    centerAndZoom: (point, zoom) => void log.centred.push({ point, zoom }),
+    panTo: (point) => void log.panned.push(point),
+    createMarker(point, icon, opts = {}) {
+      const handlers: Array<() => void> = []
+      const marker: FakeMarker = {
+        point,
+        icon,
+        title: opts.title,
+        setLabel: (text, offset) => void (marker.label = { text, offset }),
+        onTap: (h) => void handlers.push(h),
+        tap: () => handlers.forEach((h) => h()),
+      }
+      log.markers.push(marker)
+      return marker
+    },
+    addOverlay: (m) => void log.onMap.add(m as FakeMarker),
+    removeOverlay(m) {
+      log.onMap.delete(m as FakeMarker)
+      log.removed.push(m as FakeMarker)
+    },
+    openInfoWindow: (content, marker) => void log.infoWindows.push({ content, marker }),
+    destroy: () => {},
+  }
+  const api: MapApi = {
+    async createMap() {
+      log.created++
+      return view
+    },
+    async reverseGeocode(point, { radius, count }) {
+      log.geocoded.push({ point, radius, count })
+      return pois.length ? pois.shift() : [{ title: '合肥市政务中心' }]
+    },
+    async convert(points, from, to) {
+      log.converted.push({ points, from, to })
+      return options.convert?.(points) ?? { status: 0, points: points.map((p) => ({ lng: p.lng + SHIFT.lng, lat: p.lat + SHIFT.lat })) }
+    },
+  }
+  return {
+    log,
+    service: {
+      async load(o) {
+        log.loads.push(o)
+        return api
+      },
+    },
+  }
+}
+
+export interface FakeGeo extends Geolocation {
+  requests: LocateRequest[]
+}
+
+/** Answers each request with the next outcome; the last one repeats; none = never answers. */
+export function fakeGeo(...outcomes: GeoOutcome[]): FakeGeo {
+  const requests: LocateRequest[] = []
+  return {
+    requests,
+    getCurrentPosition(request) {
+      requests.push(request)
+      const next = outcomes.length > 1 ? outcomes.shift()! : outcomes[0]
+      return next ? Promise.resolve(next) : new Promise(() => {})
+    },
+  }
+}
+
+export const fixAt = (longitude: number, latitude: number, coordType: 'wgs84' | 'bd09ll' = 'wgs84'): GeoOutcome => ({ ok: true, fix: { longitude, latitude, coordType } })
+export const geoFailure = (code: number, message = 'failed'): GeoOutcome => ({ ok: false, failure: { code, message } })
+
+/** The text of an info window, links in brackets. */
+export function infoText(content: InfoContent): string[] {
+  return content.lines.map((parts) => parts.map((p) => (typeof p === 'string' ? p : `[${p.link}]`)).join(''))
+}

@@ -1,0 +1,349 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Ref, ref } from 'vue'
+import { useWin } from '@/core/win'
+import { NOTICE } from '@/core/server/notices'
+import { AppWindow } from '@/platform/windows/manager'
+import type { GeoOutcome } from '@/platform/geolocation'
+import { fakeGeo, type FakeMapOptions, fakeMap, fixAt, geoFailure, infoText, SHIFT } from '@/platform/map/testing'
+import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
+import { mountScreen } from '@/testing/mountScreen'
+import StoreMapArea from './components/StoreMap.vue'
+import {
+  HOME_TAB, LABEL_OFFSET, MAP_TEXT, type MapPlace, NEED_SCREEN, NEED_TAB, OWN_ICON, parseLb, showTip, STORE_ICON,
+  STORE_WINDOW, type StoreMap, storeInfo, useStoreMap,
+} from './vntkMapIndex'
+
+const STORES = [
+  { store_id: '1001', store_name: '贝贝乐母婴生活馆（政务区店）', store_lb: '117.22186,31.82652', store_address: '合肥市蜀山区潜山路与习友路交口天鹅湖万达广场一楼', store_desc: '奶粉、纸尿裤、辅食一站购齐' },
+  { store_id: 1002, store_name: '<b>小鹿宝贝</b>', store_lb: '117.28336,31.86964', store_address: null, store_desc: '' },
+]
+const WGS = fixAt(117.2272, 31.8206)
+
+interface Setup {
+  place: MapPlace
+  geo?: GeoOutcome[]
+  map?: FakeMapOptions
+  stores?: FakeReply
+  device?: string
+  poi?: Ref<string | undefined>
+}
+
+async function mountMap(s: Setup) {
+  const geo = fakeGeo(...(s.geo ?? [WGS]))
+  const map = fakeMap(s.map)
+  const server = createFakeServer({ 'babyNeed.001': s.stores ?? okReply(STORES) })
+  const timeouts: number[] = []
+  const post = server.http.postForm
+  server.http.postForm = (url, fields, ms) => {
+    timeouts.push(ms)
+    return post(url, fields, ms)
+  }
+  let sm!: StoreMap
+  const Host = defineComponent({
+    setup() {
+      sm = useStoreMap(useWin(), s.place, { poi: s.poi })
+      return () => h(StoreMapArea, { map: sm })
+    },
+  })
+  const m = await mountScreen(Host, {
+    page: 'pages/index/vntkIndex.html',
+    id: 'pages/index/vntkIndex.html',
+    server,
+    platform: { geolocation: geo, map: map.service, device: { platformName: s.device ?? '' } },
+  })
+  return { m, sm, geo, map: map.log, server, timeouts }
+}
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('showTip', () => {
+  it.each([
+    [null, '暂无'],
+    [undefined, '暂无'],
+    ['', '暂无'],
+    ['一二三四五六七八九十一二三四五六七八九十', '一二三四五六七八九十一二三四五六七八九十'],
+    ['一二三四五六七八九十一二三四五六七八九十一', '一二三四五六七八九十一二三四五六七八九十...'],
+    [' ', ' '],
+  ])('%j gives %j', (text, shown) => {
+    expect(showTip(text)).toBe(shown)
+  })
+})
+
+describe('store positions', () => {
+  it.each([
+    ['117.22186,31.82652', { lng: 117.22186, lat: 31.82652 }],
+    ['117.2, 31.8', { lng: 117.2, lat: 31.8 }],
+    ['117.2', undefined],
+    ['117.2,', undefined],
+    ['a,b', undefined],
+    ['1,2,3', undefined],
+    [null, undefined],
+  ])('%j is %j', (lb, point) => {
+    expect(parseLb(lb)).toEqual(point)
+  })
+})
+
+describe('a store info window', () => {
+  it('shows the name, the link, and the shortened address and description as plain text', () => {
+    const enter = vi.fn()
+    const info = storeInfo(STORES[0], enter)
+    expect(infoText(info)).toEqual(['贝贝乐母婴生活馆（政务区店）\u00a0\u00a0[进入店铺]', '地址：合肥市蜀山区潜山路与习友路交口天鹅湖万达...', '简介：奶粉、纸尿裤、辅食一站购齐'])
+    const link = info.lines[0][2]
+    if (typeof link === 'string') throw new Error('no link')
+    link.onTap()
+    expect(enter).toHaveBeenCalledOnce()
+  })
+
+  it('says 暂无 for a missing address or description', () => {
+    expect(infoText(storeInfo(STORES[1], () => {})).slice(1)).toEqual(['地址：暂无', '简介：暂无'])
+  })
+})
+
+describe('locating', () => {
+  it('converts a WGS-84 fix, centres at zoom 17, draws "我的位置" and keeps the point', async () => {
+    const { m, sm, geo, map } = await mountMap({ place: HOME_TAB })
+    sm.start()
+    await m.flush()
+    expect(geo.requests).toEqual([{ provider: 'system', coordType: 'wgs84', enableHighAccuracy: true }])
+    expect(map.converted).toEqual([{ points: [{ lng: 117.2272, lat: 31.8206 }], from: 1, to: 5 }])
+    const point = { lng: 117.2272 + SHIFT.lng, lat: 31.8206 + SHIFT.lat }
+    expect(map.centred).toEqual([{ point, zoom: 17 }])
+    expect(map.panned).toEqual([point])
+    const own = map.markers.find((mk) => mk.icon === OWN_ICON)!
+    expect(own).toMatchObject({ point, icon: { url: 'images/myImage/common/map.png', width: 50, height: 50 }, label: { text: '我的位置', offset: LABEL_OFFSET } })
+    expect(LABEL_OFFSET).toEqual({ x: 20, y: -10 })
+    expect([sm.longitude.value, sm.latitude.value]).toEqual([String(point.lng), String(point.lat)])
+    expect(map.geocoded).toEqual([{ point, radius: 1000, count: 12 }])
+    own.tap()
+    expect(infoText(map.infoWindows[0].content)).toEqual(['我的位置'])
+  })
+
+  it('takes an Android fix as BD-09 without converting it', async () => {
+    const { m, sm, geo, map } = await mountMap({ place: HOME_TAB, device: 'android', geo: [fixAt(117.239, 31.825, 'bd09ll')] })
+    sm.start()
+    await m.flush()
+    expect(geo.requests[0]).toMatchObject({ provider: 'baidu', coordType: 'bd09ll' })
+    expect(map.converted).toEqual([])
+    expect(map.centred[0].point).toEqual({ lng: 117.239, lat: 31.825 })
+  })
+
+  it('draws nothing and says nothing when the conversion fails', async () => {
+    const { m, sm, map } = await mountMap({ place: NEED_TAB, map: { convert: () => ({ status: 1, points: [] }) } })
+    sm.longitude.value = ''
+    await sm.getCurrentPosition(ref(''))
+    await m.flush()
+    expect(map.centred).toEqual([])
+    expect(map.markers).toEqual([])
+    expect(sm.longitude.value).toBe('')
+    expect(sm.latitude.value).toBeUndefined()
+    expect([...m.dialogs.toasts, ...m.dialogs.longToasts]).toEqual([])
+  })
+
+  it.each([
+    [10, 'long', MAP_TEXT.noPermission],
+    [13, 'long', MAP_TEXT.noPermission],
+    [2, 'short', 'Position unavailable'],
+    [3, 'short', 'Timeout expired'],
+  ])('a failure with code %i shows a %s toast %j and draws nothing', async (code, kind, text) => {
+    const { m, sm, map } = await mountMap({ place: HOME_TAB, geo: [geoFailure(code, text)] })
+    await sm.getCurrentPosition()
+    await m.flush()
+    expect(kind === 'long' ? m.dialogs.longToasts : m.dialogs.toasts).toEqual([text])
+    expect(kind === 'long' ? m.dialogs.toasts : m.dialogs.longToasts).toEqual([])
+    expect(map.centred).toEqual([])
+  })
+
+  it('names the permission problem exactly', () => {
+    expect(MAP_TEXT.noPermission).toBe("没有GPS权限，请打开'设置'-'隐私'-'定位服务',设置允许访问位置信息")
+  })
+})
+
+describe('the nearest place', () => {
+  it('goes into the place label and `poi`', async () => {
+    const { m, sm } = await mountMap({ place: NEED_TAB, map: { pois: [[{ title: '合肥市政务中心' }, { title: '天鹅湖' }]] } })
+    const label = ref('')
+    await sm.getCurrentPosition(label)
+    await m.flush()
+    expect(label.value).toBe('合肥市政务中心')
+    expect(sm.poi.value).toBe('合肥市政务中心')
+  })
+
+  it('is dropped without a place label: `poi` stays unset', async () => {
+    const { m, sm, map } = await mountMap({ place: HOME_TAB })
+    sm.start()
+    await m.flush()
+    expect(map.geocoded).toHaveLength(1)
+    expect(sm.poi.value).toBeUndefined()
+  })
+
+  it('when none is found empties the label and keeps the last `poi`', async () => {
+    const { m, sm } = await mountMap({ place: NEED_TAB, map: { pois: [[{ title: '天鹅湖' }], []] } })
+    const label = ref('')
+    await sm.getCurrentPosition(label)
+    await m.flush()
+    await sm.getCurrentPosition(label)
+    await m.flush()
+    expect(label.value).toBe('')
+    expect(sm.poi.value).toBe('天鹅湖')
+  })
+
+  it('changes nothing when the lookup itself fails', async () => {
+    const { m, sm } = await mountMap({ place: NEED_TAB, map: { pois: [[{ title: '天鹅湖' }], undefined] } })
+    const label = ref('')
+    await sm.getCurrentPosition(label)
+    await m.flush()
+    await sm.getCurrentPosition(label)
+    await m.flush()
+    expect([label.value, sm.poi.value]).toEqual(['天鹅湖', '天鹅湖'])
+  })
+
+  it("shares the waiting screen's own `poi`: it starts as the extra and a lookup overwrites it", async () => {
+    const poi = ref<string | undefined>('三孝口')
+    const { m, sm } = await mountMap({ place: NEED_SCREEN, poi, map: { pois: [[{ title: '合肥市政务中心' }]] } })
+    expect(sm.poi.value).toBe('三孝口')
+    await sm.getCurrentPosition(ref('三孝口'))
+    await m.flush()
+    expect(poi.value).toBe('合肥市政务中心')
+  })
+})
+
+describe('the differences between the places', () => {
+  it.each([
+    ['home tab', 30_000, HOME_TAB],
+    ['need tab', 5_000, NEED_TAB],
+    ['need screens', 30_000, NEED_SCREEN],
+  ])('the %s asks for the stores with a time-out of %i ms', async (_, ms, place) => {
+    const { sm, server, timeouts } = await mountMap({ place })
+    await sm.loadStoreMarker()
+    expect(server.calls('babyNeed.001')).toHaveLength(1)
+    expect(server.calls('babyNeed.001')[0].data).toBe('')
+    expect(timeouts).toEqual([ms])
+  })
+
+  it.each([
+    ['home tab', true, HOME_TAB],
+    ['need tab', true, NEED_TAB],
+    ['need screens', false, NEED_SCREEN],
+  ])('the %s removes its own-position marker before locating again: %s', async (_, removed, place) => {
+    const { m, sm, map } = await mountMap({ place })
+    await sm.getCurrentPosition()
+    await m.flush()
+    await sm.getCurrentPosition()
+    await m.flush()
+    const own = map.markers.filter((mk) => mk.icon === OWN_ICON)
+    expect(own).toHaveLength(2)
+    expect(map.removed).toEqual(removed ? [own[0]] : [])
+    expect([...map.onMap].filter((mk) => mk.icon === OWN_ICON)).toHaveLength(removed ? 1 : 2)
+  })
+
+  it.each([
+    ['home tab', 1, HOME_TAB],
+    ['need tab', 1, NEED_TAB],
+    ['need screens', 0, NEED_SCREEN],
+  ])('the %s shows %i waiting indicator, closed once locating and the store request have started', async (_, shown, place) => {
+    // neither the fix nor the stores answer
+    const { m, sm, server } = await mountMap({ place, geo: [], stores: { transport: 'timeout' } })
+    server.on('babyNeed.001', () => new Promise(() => {}))
+    sm.start()
+    expect(m.dialogs.waiting).toEqual(shown ? [{ title: '', closed: true }] : [])
+    await vi.waitFor(() => expect(server.calls('babyNeed.001')).toHaveLength(1))
+  })
+
+  it.each([
+    ['home tab', 0, HOME_TAB],
+    ['need tab', 3_000_000, NEED_TAB],
+    ['need screens', 0, NEED_SCREEN],
+  ])('the %s locates again every %i ms (0: never), with the same label and without fetching the stores again', async (_, every, place) => {
+    const repeats: Array<[() => void, number]> = []
+    vi.spyOn(AppWindow.prototype, 'setRepeat').mockImplementation((task, ms) => {
+      repeats.push([task, ms])
+      return () => {}
+    })
+    const { m, sm, geo, server, map } = await mountMap({ place, map: { pois: [[{ title: '天鹅湖' }], [{ title: '合肥大剧院' }]] } })
+    const label = ref('')
+    sm.start(label)
+    await m.flush()
+    expect(repeats.map(([, ms]) => ms)).toEqual(every ? [every] : [])
+    if (!every) return
+    m.win.run(repeats[0][0])
+    await m.flush()
+    expect(geo.requests).toHaveLength(2)
+    expect(label.value).toBe('合肥大剧院')
+    expect(server.calls('babyNeed.001')).toHaveLength(1)
+    expect([...map.onMap].filter((mk) => mk.icon === OWN_ICON)).toHaveLength(1)
+  })
+})
+
+describe('store markers', () => {
+  it('draws every store with the store icon and opens its info window on a tap', async () => {
+    const { sm, map } = await mountMap({ place: HOME_TAB })
+    await sm.loadStoreMarker()
+    const drawn = map.markers.filter((mk) => mk.icon === STORE_ICON)
+    expect(drawn.map((mk) => mk.point)).toEqual([{ lng: 117.22186, lat: 31.82652 }, { lng: 117.28336, lat: 31.86964 }])
+    expect(STORE_ICON).toMatchObject({ url: 'images/myImage/common/shop.png', width: 50, height: 50 })
+    expect(drawn.every((mk) => map.onMap.has(mk))).toBe(true)
+    drawn[1].tap()
+    expect(map.infoWindows).toHaveLength(1)
+    expect(map.infoWindows[0].marker).toBe(drawn[1])
+    expect(infoText(map.infoWindows[0].content)[0]).toBe('<b>小鹿宝贝</b>\u00a0\u00a0[进入店铺]')
+  })
+
+  it('opens the store window anew from "进入店铺" with the store id', async () => {
+    const { m, sm, map } = await mountMap({ place: HOME_TAB })
+    await sm.loadStoreMarker()
+    const tapLink = (i: number) => {
+      map.markers[i].tap()
+      const link = map.infoWindows.at(-1)!.content.lines[0][2]
+      if (typeof link !== 'string') link.onTap()
+    }
+    tapLink(1)
+    tapLink(1)
+    await m.flush()
+    const opened = m.manager.windows.filter((w) => w.id === STORE_WINDOW)
+    expect(opened).toHaveLength(2)
+    expect(opened.map((w) => [w.page, w.extras.store_id, w.opening])).toEqual([
+      ['pages/store/storeIndex.html', 1002, 'standard'],
+      ['pages/store/storeIndex.html', 1002, 'standard'],
+    ])
+  })
+
+  it('skips a store whose position is not two numbers', async () => {
+    const { sm, map } = await mountMap({ place: HOME_TAB, stores: okReply([{ ...STORES[0], store_lb: '117.2' }, STORES[1]]) })
+    await sm.loadStoreMarker()
+    expect(map.markers.map((mk) => mk.point.lng)).toEqual([117.28336])
+  })
+
+  it.each([
+    ['an empty list', [], okReply([])],
+    ['no list at all', [], okReply(undefined)],
+    ['a refusal', ['系统维护中'], failReply('系统维护中')],
+    ['no connection', [NOTICE.connect], { transport: 'network' } as FakeReply],
+    ['a time-out', [NOTICE.connect], { transport: 'timeout' } as FakeReply],
+    ['a server error', [NOTICE.connect], { status: 500 } as FakeReply],
+  ])('after %s draws no store and shows %j', async (_, toasts, reply) => {
+    const { m, sm, map } = await mountMap({ place: HOME_TAB, stores: reply })
+    await sm.loadStoreMarker()
+    expect(map.markers).toEqual([])
+    expect(m.dialogs.toasts).toEqual(toasts)
+  })
+
+  it('draws a second time from the kept list without asking again', async () => {
+    const { sm, server, map } = await mountMap({ place: NEED_SCREEN })
+    await sm.loadStoreMarker()
+    await sm.loadStoreMarker()
+    expect(server.calls('babyNeed.001')).toHaveLength(1)
+    expect(map.markers).toHaveLength(4)
+  })
+})
+
+describe('the map area', () => {
+  it('loads the offline map (no key) from the window\'s server and makes the map once', async () => {
+    const { m, sm, map } = await mountMap({ place: HOME_TAB })
+    sm.start()
+    await m.flush()
+    expect(map.loads).toEqual([{ key: '', serverUrl: 'http://localhost:80/services/phoneDataInterface.do' }])
+    expect(map.created).toBe(1)
+    expect(m.$('[data-t="store-map"]')).not.toBeNull()
+  })
+})
