@@ -1,0 +1,193 @@
+import type { Page } from '@playwright/test'
+import { test, expect, win, type DemoServer } from './harness'
+
+const UC = 'pages/index/userCenterIndex.html'
+const LOGIN = 'login-login-window'
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const field = (page: Page, id: string, t: string) => win(page, id).locator(`[data-t="${t}"] input`)
+
+async function tapMine(page: Page) {
+  await win(page, 'vantoki-start').locator('.van-tabbar-item', { hasText: '我的' }).click()
+}
+
+async function logIn(page: Page, account: string, password: string) {
+  await field(page, LOGIN, 'account').fill(account)
+  await field(page, LOGIN, 'password').fill(password)
+  await win(page, LOGIN).locator('[data-t="login"]').click()
+}
+
+/** A newcomer's way in: "我的" opens the login window, the demo shopper logs in. */
+async function logInFromMine(page: Page, server: DemoServer) {
+  await tapMine(page)
+  await expect(win(page, LOGIN).locator('[data-t="login"]')).toBeVisible()
+  await logIn(page, server.settings.DEMO_ACCOUNT, server.settings.DEMO_PASSWORD)
+  await expect(win(page, LOGIN)).toHaveCount(0)
+  await expect(win(page, UC).locator('[data-t="logout"]')).toBeVisible()
+}
+
+/** Taps the send-code button, closes the "sent" alert and reads the code from the demo server's log. */
+async function smsCode(page: Page, server: DemoServer, id: string, phone: string) {
+  await field(page, id, 'phone').fill(phone)
+  await win(page, id).locator('[data-t="send-code"]').click()
+  const alert = page.locator('.van-dialog').filter({ hasText: '验证码已发送' })
+  await expect(alert).toBeVisible()
+  await alert.locator('.van-dialog__confirm').click()
+  await expect(win(page, id).locator('[data-t="send-code"]')).toHaveText(/重新发送\d+/)
+  await expect.poll(() => server.smsCode(phone)).toMatch(/^\d{6}$/)
+  return server.smsCode(phone)!
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+test.describe('accounts', () => {
+  test('a newcomer taps "我的", logs in with the demo account and sees the welcome and the counters', async ({ app, server }) => {
+    await tapMine(app)
+    // the logged-out look, and the login window at once
+    await expect(win(app, UC).locator('[data-t="name"]')).toHaveText('登录')
+    await expect(win(app, LOGIN).locator('.van-nav-bar__title')).toHaveText('登录')
+    await logIn(app, server.settings.DEMO_ACCOUNT, server.settings.DEMO_PASSWORD)
+    await expect(toast(app, '尊敬的小鹿妈妈，欢迎来到Vantoki！')).toBeVisible()
+    const uc = win(app, UC)
+    await expect(uc.locator('[data-t="name"]')).toHaveText('小鹿妈妈')
+    for (const c of ['order', 'cartitem', 'voucherCnt', 'collection']) await expect(uc.locator(`[data-t="count-${c}"]`)).toHaveText('0')
+    await expect(uc.locator('[data-t="logout"]')).toBeVisible()
+  })
+
+  test("a wrong password logs a logged-in user out and shows the server's text", async ({ page, server }) => {
+    await page.goto(`${server.url}?page=pages/_test/ucopener.html`)
+    const opener = win(page, 'vantoki-start')
+    await opener.locator('[data-t="open-login"]').click()
+    await logIn(page, server.settings.DEMO_ACCOUNT, server.settings.DEMO_PASSWORD)
+    await expect(win(page, LOGIN)).toHaveCount(0)
+    expect(await stored(page, 'app:user_id')).toMatch(/^\d+$/)
+
+    await opener.locator('[data-t="open-login"]').click()
+    await logIn(page, server.settings.DEMO_ACCOUNT, 'not-the-password')
+    await expect(toast(page, '账号或密码错误')).toBeVisible()
+    await expect(win(page, LOGIN).locator('[data-t="login"]')).toBeVisible()
+    for (const key of ['user_id', 'account', 'user_type', 'nick_name', 'open_id', 'resourcePath']) expect(await stored(page, `app:${key}`)).toBeNull()
+    expect(await stored(page, 'app:login.account')).toBe(server.settings.DEMO_ACCOUNT)
+    // no password in any plain store
+    const all = await page.evaluate(() => Object.values(localStorage).join('\n'))
+    expect(all).not.toContain(server.settings.DEMO_PASSWORD)
+    expect(all).not.toContain('not-the-password')
+  })
+
+  test('registration with the SMS code creates an account that then logs in', async ({ app, server }) => {
+    const phone = '13955556666'
+    await tapMine(app)
+    await win(app, LOGIN).locator('[data-t="register"]').click()
+    const reg = 'register-window'
+    await expect(win(app, reg).locator('.van-nav-bar__title')).toHaveText('账号注册')
+    const code = await smsCode(app, server, reg, phone)
+    await field(app, reg, 'password').fill('baby2024')
+    await field(app, reg, 'confirm').fill('baby2024')
+    await field(app, reg, 'code').fill(code)
+    await win(app, reg).locator('[data-t="submit"]').click()
+    await expect(toast(app, '注册成功')).toBeVisible()
+    await expect(win(app, reg)).toHaveCount(0)
+
+    await logIn(app, phone, 'baby2024')
+    await expect(toast(app, `尊敬的${phone}，欢迎来到Vantoki！`)).toBeVisible()
+    await expect(win(app, UC).locator('[data-t="name"]')).toHaveText(phone)
+  })
+
+  test('recovery sets a new password that then logs in', async ({ app, server }) => {
+    await tapMine(app)
+    await win(app, LOGIN).locator('[data-t="forgot"]').click()
+    const fp = 'forgetPassword-window'
+    await expect(win(app, fp).locator('.van-nav-bar__title')).toHaveText('忘记密码')
+    const code = await smsCode(app, server, fp, server.settings.DEMO_ACCOUNT)
+    await field(app, fp, 'code').fill(code)
+    await field(app, fp, 'password').fill('newpass88')
+    await win(app, fp).locator('[data-t="submit"]').click()
+    await expect(toast(app, '修改密码成功')).toBeVisible()
+    await expect(win(app, fp)).toHaveCount(0)
+
+    await logIn(app, server.settings.DEMO_ACCOUNT, server.settings.DEMO_PASSWORD)
+    await expect(toast(app, '账号或密码错误')).toBeVisible()
+    await logIn(app, server.settings.DEMO_ACCOUNT, 'newpass88')
+    await expect(toast(app, '尊敬的小鹿妈妈，欢迎来到Vantoki！')).toBeVisible()
+  })
+
+  test('the profile saves a nick name that shows in the user centre without a new login', async ({ app, server }) => {
+    await logInFromMine(app, server)
+    await win(app, UC).locator('[data-t="name-area"]').click()
+    const profile = 'userInfo-index-window'
+    await expect(field(app, profile, 'nick')).toHaveValue('小鹿妈妈')
+    await expect(win(app, profile).locator('[data-t="account"]')).toContainText(server.settings.DEMO_ACCOUNT)
+    await field(app, profile, 'nick').fill('鹿鹿_2024')
+    await field(app, profile, 'qq').fill('10001')
+    await win(app, profile).locator('[data-t="save"]').click()
+    await expect(toast(app, '保存成功')).toBeVisible()
+    await expect(win(app, profile)).toHaveCount(0)
+    await expect(win(app, UC).locator('[data-t="name"]')).toHaveText('鹿鹿_2024')
+    expect(server.logs.filter((l) => l.startsWith('login.001'))).toHaveLength(1)
+  })
+
+  test('logout from the settings and from the user centre leaves the login form filled in', async ({ app, server }) => {
+    const { DEMO_ACCOUNT, DEMO_PASSWORD } = server.settings
+    await logInFromMine(app, server)
+    const uc = win(app, UC)
+
+    // from the settings: the user centre keeps its last display until it reloads
+    await uc.locator('[data-t="settings"]').click()
+    await win(app, 'settings-index-window').locator('[data-t="logout"]').click()
+    await app.locator('.van-dialog').filter({ hasText: '确定要退出登录吗？' }).locator('.van-dialog__confirm').click()
+    await expect(toast(app, '退出登录成功')).toBeVisible()
+    await expect(win(app, 'settings-index-window')).toHaveCount(0)
+    await expect(uc.locator('[data-t="name"]')).toHaveText('小鹿妈妈')
+    expect(await stored(app, 'app:user_id')).toBeNull()
+    await uc.locator('[data-t="entry-我的订单"]').click()
+    await expect(field(app, LOGIN, 'account')).toHaveValue(DEMO_ACCOUNT)
+    await expect(field(app, LOGIN, 'password')).toHaveValue(DEMO_PASSWORD)
+    // logging in again at once opens the orders screen the entry asked for
+    await win(app, LOGIN).locator('[data-t="login"]').click()
+    await expect(win(app, '../userCenter/myOrder/orderIndex.html')).toBeAttached()
+    await expect(win(app, LOGIN)).toHaveCount(0)
+    await app.goBack()
+    await expect(win(app, '../userCenter/myOrder/orderIndex.html')).toHaveCount(0)
+    await expect(uc.locator('[data-t="logout"]')).toBeVisible()
+
+    // from the user centre itself: the logged-out look, and no login window
+    await uc.locator('[data-t="logout"]').click()
+    await app.locator('.van-dialog').filter({ hasText: '确定要退出登录吗？' }).locator('.van-dialog__confirm').click()
+    await expect(uc.locator('[data-t="name"]')).toHaveText('登录')
+    await expect(uc.locator('[data-t="logout"]')).toHaveCount(0)
+    await expect(win(app, LOGIN)).toHaveCount(0)
+    await uc.locator('[data-t="name-area"]').click()
+    await expect(field(app, LOGIN, 'account')).toHaveValue(DEMO_ACCOUNT)
+    await expect(field(app, LOGIN, 'password')).toHaveValue(DEMO_PASSWORD)
+  })
+
+  test('the server setting pointed at another port makes the next login go there', async ({ app, server }) => {
+    const otherPort = server.port === 65535 ? server.port - 1 : server.port + 1
+    const seen: string[] = []
+    // stands in for a second server: passes the request on to the demo server
+    await app.route(`http://localhost:${otherPort}/**`, async (route) => {
+      seen.push(route.request().url())
+      const response = await route.fetch({ url: `${server.url}services/phoneDataInterface.do` })
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'access-control-allow-origin': server.url.replace(/\/$/, ''), 'access-control-allow-credentials': 'true' },
+      })
+    })
+    await tapMine(app)
+    const login = win(app, LOGIN)
+    await login.locator('[data-t="server"]').click()
+    await expect(field(app, LOGIN, 'host')).toHaveValue('localhost')
+    await expect(field(app, LOGIN, 'port')).toHaveValue(String(server.port))
+    await expect(field(app, LOGIN, 'context')).toHaveValue('/')
+    await field(app, LOGIN, 'port').fill(String(otherPort))
+    await login.locator('[data-t="set-server"]').click()
+    await expect(login.locator('.server-panel')).toBeHidden()
+    expect([await stored(app, 'web:server.host'), await stored(app, 'web:server.port'), await stored(app, 'web:server.context')]).toEqual([
+      'localhost', String(otherPort), '/',
+    ])
+
+    await logIn(app, server.settings.DEMO_ACCOUNT, server.settings.DEMO_PASSWORD)
+    await expect(toast(app, '尊敬的小鹿妈妈，欢迎来到Vantoki！')).toBeVisible()
+    expect(seen).toEqual([`http://localhost:${otherPort}/services/phoneDataInterface.do`])
+  })
+})
