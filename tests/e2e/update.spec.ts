@@ -18,6 +18,8 @@ const TEST_PAGE = '?page=pages/_test/updopener.html'
 
 // one worker builds the packages once for all journeys of this file
 test.describe.configure({ mode: 'default' })
+// Journeys ask for `server` before `page`: the browser then goes first at teardown, and a
+// connection it opened but never used cannot hold up the server's close.
 
 test.beforeAll(async () => {
   test.setTimeout(180_000)
@@ -60,7 +62,7 @@ async function expectOffer(page: Page) {
 test.describe('with a newer signed package on the server', () => {
   test.use({ serverEnv: { DEMO_UPDATE_PACKAGE: GOOD } })
 
-  test('launch offers it; 确认 downloads, verifies, installs and restarts into the new version', async ({ page, server }) => {
+  test('launch offers it; 确认 downloads, verifies, installs and restarts into the new version', async ({ server, page }) => {
     // hold the download a moment to see its waiting indicator
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
@@ -92,7 +94,7 @@ test.describe('with a newer signed package on the server', () => {
     await expect(page.locator('[data-t="version"]')).toHaveText(NEW_VERSION)
   })
 
-  test('the running version itself changes after the restart', async ({ page, server }) => {
+  test('the running version itself changes after the restart', async ({ server, page }) => {
     await page.goto(`${server.url}${TEST_PAGE}`)
     await expect(page.locator('[data-t="version"]')).toHaveText('1.0.05')
     await expectOffer(page)
@@ -102,9 +104,19 @@ test.describe('with a newer signed package on the server', () => {
     await expect(page.locator('[data-t="version"]')).toHaveText(NEW_VERSION)
     await expect(page.locator('[data-t="checks"]')).toHaveText('1')
     await expect(dialog(page)).toHaveCount(0)
+
+    // a lost worker comes back at the next start while the package is installed
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister()
+    })
+    await page.reload()
+    await expect(page.locator('[data-t="version"]')).toHaveText('1.0.05')
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1)
+    await page.reload()
+    await expect(page.locator('[data-t="version"]')).toHaveText(NEW_VERSION)
   })
 
-  test('取消 keeps the package address and downloads nothing', async ({ page, server }) => {
+  test('取消 keeps the package address and downloads nothing', async ({ server, page }) => {
     const seen = downloads(page)
     await page.goto(server.url)
     await expectOffer(page)
@@ -115,7 +127,7 @@ test.describe('with a newer signed package on the server', () => {
     expect(await installedState(page)).toEqual({ workers: 0, caches: [] })
   })
 
-  test('a failed download is alerted and changes nothing', async ({ page, server }) => {
+  test('a failed download is alerted and changes nothing', async ({ server, page }) => {
     await page.route('**/update/*', (route) => route.fulfill({ status: 404, body: 'gone' }))
     await page.goto(server.url)
     await expectOffer(page)
@@ -128,7 +140,7 @@ test.describe('with a newer signed package on the server', () => {
 test.describe('with a package whose signature does not check', () => {
   test.use({ serverEnv: { DEMO_UPDATE_PACKAGE: BAD } })
 
-  test('it is refused with the failure alert and the app keeps its version', async ({ page, server }) => {
+  test('it is refused with the failure alert and the app keeps its version', async ({ server, page }) => {
     await page.goto(`${server.url}${TEST_PAGE}`)
     await expectOffer(page)
     await dialog(page).locator('.van-dialog__confirm').click()
@@ -151,7 +163,7 @@ for (const [version, why] of [
   test.describe(`with ${why} (${version}) on the server`, () => {
     test.use({ serverEnv: { DEMO_UPDATE_PACKAGE: GOOD, DEMO_UPDATE_VERSION: version } })
 
-    test('launch offers nothing but keeps the package address', async ({ page, server }) => {
+    test('launch offers nothing but keeps the package address', async ({ server, page }) => {
       const seen = downloads(page)
       const checked = page.waitForResponse('**/login/checknewversion.do')
       await page.goto(server.url)
@@ -167,7 +179,7 @@ for (const [version, why] of [
 test.describe('without a network at launch', () => {
   test.use({ serverEnv: { DEMO_UPDATE_PACKAGE: GOOD } })
 
-  test('shows nothing about the update', async ({ page, server }) => {
+  test('shows nothing about the update', async ({ server, page }) => {
     const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/login/checknewversion.do'))
     await page.route('**/login/checknewversion.do', (route) => route.abort('internetdisconnected'))
     await page.goto(server.url)
