@@ -30,7 +30,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings, families } = options
   const log = options.log ?? ((line: string) => console.log(line))
   const key = settings.VANTOKI_ENVELOPE_KEY
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  // close idle keep-alive connections at shutdown, so a browser that still holds one never stalls it
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, forceCloseConnections: true })
 
   await app.register(formbody)
   await app.register(cookie)
