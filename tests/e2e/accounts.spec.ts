@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, win, type DemoServer } from './harness'
 
 const UC = 'pages/index/userCenterIndex.html'
@@ -36,6 +36,19 @@ async function smsCode(page: Page, server: DemoServer, id: string, phone: string
   await expect(win(page, id).locator('[data-t="send-code"]')).toHaveText(/重新发送\d+/)
   await expect.poll(() => server.smsCode(phone)).toMatch(/^\d{6}$/)
   return server.smsCode(phone)!
+}
+
+/** A finger pulling down from the top of the screen, in small steps, past the pull distance. */
+async function pullDown(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 10
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let dy = 15; dy <= 180; dy += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
+  await expect(target.locator('.van-pull-refresh__head')).toHaveText('释放立即刷新')
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
@@ -159,6 +172,17 @@ test.describe('accounts', () => {
     await uc.locator('[data-t="name-area"]').click()
     await expect(field(app, LOGIN, 'account')).toHaveValue(DEMO_ACCOUNT)
     await expect(field(app, LOGIN, 'password')).toHaveValue(DEMO_PASSWORD)
+  })
+
+  test('a pull-down reloads the counters after its delay', async ({ app, server }) => {
+    await logInFromMine(app, server)
+    const loads = () => server.logs.filter((l) => l.startsWith('userCenter.001 ok')).length
+    await expect.poll(loads).toBe(1)
+    const uc = win(app, UC)
+    await pullDown(app, uc.locator('.van-pull-refresh'))
+    await expect(uc.locator('.van-pull-refresh__head')).toHaveText('正在刷新...')
+    await expect.poll(loads).toBe(2)
+    await expect(uc.locator('[data-t="count-order"]')).toHaveText('0')
   })
 
   test('the server setting pointed at another port makes the next login go there', async ({ app, server }) => {
