@@ -56,10 +56,11 @@ test.describe('store map', () => {
     await expect(store).toHaveAttribute('data-page', 'pages/store/storeIndex.html')
   })
 
-  test('my own marker says 我的位置, and the map pans with a drag', async ({ app }) => {
+  test('my own marker says 我的位置; the map pans with a drag or a finger and zooms with the wheel or two', async ({ app }) => {
     const home = await homeTab(app)
     const me = home.locator('[aria-label="我的位置"]')
-    const before = (await me.boundingBox())!
+    const x = async () => (await me.boundingBox())!.x
+    const before = await x()
     await me.click()
     await expect(home.locator('.vtk-omap-popup p')).toHaveText(['我的位置'])
     const map = (await home.locator('.vtk-omap').boundingBox())!
@@ -67,9 +68,28 @@ test.describe('store map', () => {
     await app.mouse.down()
     await app.mouse.move(map.x + 160, map.y + 420, { steps: 6 })
     await app.mouse.up()
-    await expect.poll(async () => (await me.boundingBox())!.x).toBeCloseTo(before.x + 60, -1)
+    await expect.poll(x).toBeCloseTo(before + 60, -1)
     // the end of a drag is no tap: the info window stays open
     await expect(home.locator('.vtk-omap-popup')).toHaveCount(1)
+
+    const cdp = await app.context().newCDPSession(app)
+    const touch = (type: string, points: Array<[number, number]>) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([px, py], id) => ({ x: map.x + px, y: map.y + py, id })) })
+    await touch('touchStart', [[200, 500]])
+    for (let i = 1; i <= 5; i++) await touch('touchMove', [[200 - 10 * i, 500]])
+    await touch('touchEnd', [])
+    await expect.poll(x).toBeCloseTo(before + 10, -1)
+
+    const scale = home.locator('.vtk-omap-scale span')
+    await expect(scale).toHaveText('50米')
+    await app.mouse.move(map.x + 195, map.y + 300)
+    await app.mouse.wheel(0, 100)
+    await expect(scale).toHaveText('100米')
+    // a pinch apart zooms back in
+    await touch('touchStart', [[150, 300], [240, 300]])
+    for (let i = 1; i <= 6; i++) await touch('touchMove', [[150 - 8 * i, 300], [240 + 8 * i, 300]])
+    await touch('touchEnd', [])
+    await expect(scale).toHaveText('50米')
   })
 
   test('the need tab shows the nearest named place in its bottom bar', async ({ app }) => {
