@@ -53,7 +53,7 @@ export const GEO_CODES = {
 // GeolocationPositionError: 1 denied, 2 unavailable, 3 timeout
 const BROWSER_CODES: Record<number, number> = { 1: GEO_CODES.permissionDenied, 2: GEO_CODES.unavailable, 3: GEO_CODES.timeout }
 
-// without a time-out a prompt left unanswered would never report anything
+// the browser would wait for a fix for ever; after this it reports code 3 instead
 const FIX_TIMEOUT_MS = 30_000
 
 export function browserGeolocation(geo: globalThis.Geolocation | undefined): Geolocation {
