@@ -73,7 +73,7 @@ test.describe('store map', () => {
     await expect(home.locator('.vtk-omap-popup')).toHaveCount(1)
 
     const cdp = await app.context().newCDPSession(app)
-    const touch = (type: string, points: Array<[number, number]>) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([px, py], id) => ({ x: map.x + px, y: map.y + py, id })) })
     await touch('touchStart', [[200, 500]])
     for (let i = 1; i <= 5; i++) await touch('touchMove', [[200 - 10 * i, 500]])
