@@ -3,6 +3,8 @@ import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
+/** wrong guesses a code survives; six digits must not be guessable within its lifetime */
+export const MAX_WRONG_GUESSES = 5
 
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '***'
@@ -10,19 +12,26 @@ export function maskPhone(phone: string): string {
 
 export function issueCode(db: Database, mobile: string, purpose: string, now: number, log: (line: string) => void): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare('INSERT OR REPLACE INTO sms_codes (mobile, purpose, code, expires_at) VALUES (?, ?, ?, ?)').run(mobile, purpose, code, now + CODE_LIFETIME_MS)
+  db.prepare('INSERT OR REPLACE INTO sms_codes (mobile, purpose, code, expires_at, wrong_guesses) VALUES (?, ?, ?, ?, 0)').run(mobile, purpose, code, now + CODE_LIFETIME_MS)
   // the demo has no SMS gateway: the code is shown to whoever runs the server
   log(`demo SMS to ${maskPhone(mobile)} (${purpose}): ${code}`)
 }
 
 /** Checks and uses up a code; a message when it is wrong or expired. */
 export function consumeCode(db: Database, mobile: string, purpose: string, code: string, now: number): string | undefined {
-  const row = db.prepare('SELECT code, expires_at FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
-    | { code: string; expires_at: number }
+  const row = db.prepare('SELECT code, expires_at, wrong_guesses FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
+    | { code: string; expires_at: number; wrong_guesses: number }
     | undefined
   if (!row) return '请先获取验证码'
   if (row.expires_at < now) return '验证码已过期，请重新获取'
-  if (row.code !== code) return '验证码错误'
+  if (row.code !== code) {
+    if (row.wrong_guesses + 1 >= MAX_WRONG_GUESSES) {
+      db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+      return '验证码错误次数过多，请重新获取'
+    }
+    db.prepare('UPDATE sms_codes SET wrong_guesses = wrong_guesses + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+    return '验证码错误'
+  }
   db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
   return undefined
 }

@@ -36,6 +36,10 @@ export const core: Family = {
           size TEXT NOT NULL DEFAULT '400x400'
         );`,
     },
+    {
+      id: '002-sms-guesses',
+      sql: `ALTER TABLE sms_codes ADD COLUMN wrong_guesses INTEGER NOT NULL DEFAULT 0;`,
+    },
   ],
   seed(db, settings) {
     db.prepare('INSERT INTO users (account, password_hash, user_type, nick_name, open_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
