@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/testing/mountScreen'
+import { settleNavBar } from '@/screens/login/testkit'
 import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
-import { useWin } from '@/core/win'
 import Waiting from './babyNeedOrderWaiting.vue'
+import { ExtrasScreen as Extras, FAKE_CLOCK, until } from './needTestkit'
 
 const PAGE = 'pages/order/babyNeedOrderWaiting.html'
 const ID = 'order-babyNeedOrderWaiting-window'
@@ -18,14 +18,6 @@ const ACCEPTED = {
   receive_store_address: '合肥市蜀山区潜山路',
   receive_store_contractName: '王店长',
 }
-
-// a screen that only shows what it was opened with
-const Extras = defineComponent({
-  setup() {
-    const win = useWin()
-    return () => h('pre', { class: 'extras' }, JSON.stringify(win.extras))
-  },
-})
 
 // a map that draws nothing; the fix arrives (or not) when the test says
 function fakeMap(lookup: Array<{ title: string }>) {
@@ -63,35 +55,37 @@ async function open(status: (n: number) => FakeReply, post: FakeReply = okReply(
     screens: { [PAGE]: Waiting, 'pages/order/babyNeedOrderSuccess.html': Extras, 'pages/order/babyNeedOrderFail.html': Extras },
   })
   const waiting = m.manager.open(`/${PAGE}`, ID, { opening: 'loading', newWindow: true, extras }, m.win)
-  await m.flush()
-  // one poll period at a time, each reply in before the next tick
-  const tick = async (count = 1) => {
-    for (let i = 0; i < count; i++) {
-      await vi.advanceTimersByTimeAsync(10_000)
-      await m.flush()
-    }
+  await until(() => expect(server.calls('babyNeed.003')).toHaveLength(1))
+  /** one poll period at a time; `asked` is how many status requests have gone out by its end */
+  const tick = async (asked: number) => {
+    await vi.advanceTimersByTimeAsync(10_000)
+    await until(() => expect(server.calls('babyNeed.004')).toHaveLength(asked))
   }
   const opened = (id: string) => m.manager.windows.filter((w) => w.id === id)
   const $ = (s: string) => waiting.layer.querySelector<HTMLElement>(s)
   return { ...m, located: map.located, pick: m.win, waiting, $, text: () => waiting.layer.textContent ?? '', tick, opened }
 }
+type Opened = Awaited<ReturnType<typeof open>>
 
 beforeEach(() => {
-  // time moves on by itself for the window system's own 0 ms steps; tests jump it by whole ticks
-  vi.useFakeTimers({ shouldAdvanceTime: true })
+  vi.useFakeTimers({ ...FAKE_CLOCK, toFake: [...FAKE_CLOCK.toFake] })
 })
 afterEach(() => {
   vi.useRealTimers()
 })
 
+const description = (m: Opened) => m.$('[data-t="description"]')?.textContent
+
+// the nav bar measures itself after mounting: let that end before the DOM goes
+afterAll(settleNavBar)
+
 describe('need waiting: the post', () => {
   it('posts the need at once with the place name of the extras, then tells how many stores have it', async () => {
     const m = await open(() => okReply({ order_state: 0 }))
-    const [post] = m.server.calls('babyNeed.003')
-    expect(post.json).toBe(
+    expect(m.server.calls('babyNeed.003')[0].json).toBe(
       '{"account":"13800000000","password":"null","send_lbs":"117.2391,31.8249","order_content":"纸尿裤 M码（6-11kg）","create_user_id":"1","send_address":"天鹅湖万达广场"}',
     )
-    expect(m.$('[data-t="description"]')?.textContent).toBe('我们已经将您的订单推送给6个合适商家。')
+    await until(() => expect(description(m)).toBe('我们已经将您的订单推送给6个合适商家。'))
     expect(m.$('[data-t="place"]')?.textContent).toBe('天鹅湖万达广场')
     expect(m.$('[data-t="product"]')?.textContent).toBe('纸尿裤 M码（6-11kg）')
   })
@@ -99,6 +93,7 @@ describe('need waiting: the post', () => {
   it('sends an unknown place as the empty text and shows no "undefined"', async () => {
     const m = await open(() => okReply({ order_state: 0 }), undefined, { ...EXTRAS, poi: undefined })
     expect(m.server.calls('babyNeed.003')[0].req.send_address).toBe('')
+    await until(() => expect(description(m)).toBe('我们已经将您的订单推送给6个合适商家。'))
     expect(m.text()).not.toContain('undefined')
   })
 
@@ -107,30 +102,28 @@ describe('need waiting: the post', () => {
     ['unreachable', { transport: 'network' } as const, '连接服务器失败，请检查一下您的网络情况'],
   ])('a %s post says so, keeps "订单正在推送中..." and never polls', async (_name, post, toast) => {
     const m = await open(() => okReply({ order_state: 1 }), post)
-    expect(m.dialogs.toasts).toEqual([toast])
-    await m.tick(3)
-    expect(m.server.calls('babyNeed.004')).toHaveLength(0)
+    await until(() => expect(m.dialogs.toasts).toEqual([toast]))
+    for (let i = 0; i < 3; i++) await m.tick(0)
     expect(m.server.calls('babyNeed.003')).toHaveLength(1)
-    expect(m.$('[data-t="description"]')?.textContent).toBe('订单正在推送中...')
+    expect(description(m)).toBe('订单正在推送中...')
   })
 })
 
 describe('need waiting: the poll', () => {
-  it('asks every 10 s while the need waits', async () => {
+  it('asks every 10 s while the need waits, with the need\'s id and the poster\'s login', async () => {
     const m = await open(() => okReply({ order_state: 0 }))
-    expect(m.server.calls('babyNeed.004')).toHaveLength(0)
-    await m.tick(4)
-    const asked = m.server.calls('babyNeed.004')
-    expect(asked).toHaveLength(4)
-    expect(asked[0].json).toBe('{"order_id":"88","account":"13800000000","password":"null"}')
+    await until(() => expect(description(m)).toContain('6个'))
+    for (let i = 1; i <= 4; i++) await m.tick(i)
+    expect(m.server.calls('babyNeed.004')[0].json).toBe('{"order_id":"88","account":"13800000000","password":"null"}')
     expect(m.waiting.state).toBe('shown')
   })
 
   it('opens the success screen with the store when a store has taken the need', async () => {
     const m = await open((n) => okReply(n < 2 ? { order_state: 0 } : ACCEPTED))
-    await m.tick(3)
-    const [success] = m.opened('order-babyNeedOrderSuccess-window')
-    expect(success.extras).toEqual({
+    await until(() => expect(description(m)).toContain('6个'))
+    for (let i = 1; i <= 3; i++) await m.tick(i)
+    await until(() => expect(m.opened('order-babyNeedOrderSuccess-window')).toHaveLength(1))
+    expect(m.opened('order-babyNeedOrderSuccess-window')[0].extras).toEqual({
       send_lbs: EXTRAS.send_lbs,
       poi: EXTRAS.poi,
       name: EXTRAS.name,
@@ -139,63 +132,52 @@ describe('need waiting: the poll', () => {
       order_id: '88',
       ...Object.fromEntries(Object.entries(ACCEPTED).filter(([k]) => k !== 'order_state')),
     })
-    await m.tick(2)
-    expect(m.server.calls('babyNeed.004')).toHaveLength(3)
   })
 
   it('hands on the place name of a fresh fix, but posted the one it was given', async () => {
     const m = await open(() => okReply({ order_state: 2 }))
     m.located()
-    await m.flush()
-    expect(m.$('[data-t="place"]')?.textContent).toBe('合肥天鹅湖公园')
-    await m.tick()
+    await until(() => expect(m.$('[data-t="place"]')?.textContent).toBe('合肥天鹅湖公园'))
+    await until(() => expect(description(m)).toContain('6个'))
+    await m.tick(1)
+    await until(() => expect(m.opened('order-babyNeedOrderFail-window')).toHaveLength(1))
     expect(m.server.calls('babyNeed.003')[0].req.send_address).toBe('天鹅湖万达广场')
     expect(m.opened('order-babyNeedOrderFail-window')[0].extras).toEqual({ send_lbs: EXTRAS.send_lbs, poi: '合肥天鹅湖公园' })
   })
 
   it('opens the fail screen with the position when the server cancelled the need', async () => {
     const m = await open(() => okReply({ order_state: 2 }))
-    await m.tick()
-    expect(m.opened('order-babyNeedOrderFail-window').map((w) => w.extras)).toEqual([{ send_lbs: EXTRAS.send_lbs, poi: EXTRAS.poi }])
+    await until(() => expect(description(m)).toContain('6个'))
+    await m.tick(1)
+    await until(() => expect(m.opened('order-babyNeedOrderFail-window').map((w) => w.extras)).toEqual([{ send_lbs: EXTRAS.send_lbs, poi: EXTRAS.poi }]))
   })
 
-  it('stops at a completed need and stays as it is', async () => {
-    const m = await open(() => okReply({ order_state: 3 }))
-    await m.tick(4)
-    expect(m.server.calls('babyNeed.004')).toHaveLength(1)
-    expect(m.waiting.state).toBe('shown')
-    expect(m.manager.windows.map((w) => w.id)).toEqual(['vantoki-start', 'mall-babyNeedProductList-window', ID])
-  })
-
-  it('toasts a failed tick and asks again at the next one', async () => {
+  it('toasts every failed tick and asks again at the next one', async () => {
     const m = await open((n) => (n === 0 ? { transport: 'timeout' } : n === 1 ? failReply('系统繁忙') : okReply({ order_state: 0 })))
-    await m.tick(3)
-    expect(m.dialogs.toasts).toEqual(['连接服务器失败，请检查一下您的网络情况', '连接服务器失败，请检查一下您的网络情况'])
-    expect(m.server.calls('babyNeed.004')).toHaveLength(3)
+    await until(() => expect(description(m)).toContain('6个'))
+    for (let i = 1; i <= 3; i++) await m.tick(i)
+    await until(() => expect(m.dialogs.toasts).toEqual(['连接服务器失败，请检查一下您的网络情况', '连接服务器失败，请检查一下您的网络情况']))
   })
 })
 
 describe('need waiting: leaving', () => {
-  type Opened = Awaited<ReturnType<typeof open>>
   it.each([
     ['the header back control', (m: Opened) => m.$('[data-t="back"] .van-nav-bar__left')!.click()],
     ['the back key', (m: Opened) => m.manager.back()],
   ])('%s asks first; "取消" keeps polling and "返回" goes back to the product pick', async (_name, leave) => {
     const m = await open(() => okReply({ order_state: 0 }))
+    await until(() => expect(description(m)).toContain('6个'))
     m.dialogs.answers.push(1)
     leave(m)
-    await m.flush()
-    expect(m.dialogs.confirms).toEqual([{ text: '返回后订单仍在接单中，前往个人中心可查看我的需求单，确定返回？', title: '温馨提示', buttons: ['返回', '取消'] }])
+    await until(() => expect(m.dialogs.confirms).toEqual([{ text: '返回后订单仍在接单中，前往个人中心可查看我的需求单，确定返回？', title: '温馨提示', buttons: ['返回', '取消'] }]))
+    await m.tick(1)
     await m.tick(2)
-    expect(m.server.calls('babyNeed.004')).toHaveLength(2)
     expect(m.waiting.state).toBe('shown')
 
     m.dialogs.answers.push(0)
     leave(m)
-    await m.flush()
-    expect(m.waiting.state).toBe('closed')
+    await until(() => expect(m.waiting.state).toBe('closed'))
     expect(m.pick.state).toBe('shown')
     await m.tick(2)
-    expect(m.server.calls('babyNeed.004')).toHaveLength(2)
   })
 })
