@@ -1,0 +1,14 @@
+// What the blocks share with the storefront: the image prefix and what a tap does.
+import type { InjectionKey, Ref } from 'vue'
+import type { Advert, CategoryItem, GoodsItem, StoreItem } from '../storefront'
+
+export interface MallContext {
+  prefix: Readonly<Ref<string>>
+  openGoods(item: GoodsItem): void
+  openStore(item: StoreItem): void
+  /** `item` undefined: the fixed "所有类目" entry */
+  openCategory(leadsTo: 'goods' | 'stores', item: CategoryItem | undefined): void
+  followAdvert(advert: Advert): void
+}
+
+export const MALL: InjectionKey<MallContext> = Symbol('mall')
