@@ -22,6 +22,8 @@ export const NEED_TEXT = {
   acceptedHeading: '商家已接单',
   failHeading: '很遗憾，没有商家接单',
   failLine: '系统已经取消此次发单',
+  /** the place text while no place name is known */
+  hereUnknown: '当前位置',
   /** the position has no fix yet: the need cannot be posted */
   noFix: '正在定位您的位置，请稍候再试',
 } as const

@@ -8,6 +8,7 @@ function setup() {
   const asked: string[] = []
   const pending: Array<(r: Reply) => void> = []
   const events: string[] = []
+  const stops = { n: 0 }
   const poll = createNeedPoll({
     repeat(task, ms) {
       const t = setInterval(task, ms)
@@ -20,13 +21,14 @@ function setup() {
     onAccepted: (r) => events.push(`accepted ${String(r.receive_store_name)}`),
     onCancelled: () => events.push('cancelled'),
     onFailed: () => events.push('failed'),
+    onStop: () => stops.n++,
   })
   const answer = async (r: Reply) => {
     pending.shift()!(r)
     await vi.advanceTimersByTimeAsync(0)
   }
   const ticks = (n: number) => vi.advanceTimersByTimeAsync(n * POLL_MS)
-  return { poll, asked, events, answer, ticks, pending }
+  return { poll, asked, events, answer, ticks, pending, stops }
 }
 
 beforeEach(() => {
@@ -50,7 +52,7 @@ describe('the need poll', () => {
   })
 
   it('keeps polling while the need waits, without a limit', async () => {
-    const { poll, asked, events, answer, ticks } = setup()
+    const { poll, asked, events, answer, ticks, stops } = setup()
     poll.known('7')
     poll.start()
     for (let i = 0; i < 30; i++) {
@@ -60,6 +62,7 @@ describe('the need poll', () => {
     expect(asked).toHaveLength(30)
     expect(events).toEqual([])
     expect(poll.running).toBe(true)
+    expect(stops.n).toBe(0)
   })
 
   it.each([
@@ -69,7 +72,7 @@ describe('the need poll', () => {
     [{ order_state: 3 }, []],
     [{ order_state: 'x' }, []],
   ])('stops at %j and reports %j', async (record, expected) => {
-    const { poll, asked, events, answer, ticks } = setup()
+    const { poll, asked, events, answer, ticks, stops } = setup()
     poll.known('7')
     poll.start()
     await ticks(1)
@@ -78,6 +81,7 @@ describe('the need poll', () => {
     expect(events).toEqual(expected)
     expect(asked).toHaveLength(1)
     expect(poll.running).toBe(false)
+    expect(stops.n).toBe(1)
   })
 
   it('reports a failed tick and asks again at the next one', async () => {

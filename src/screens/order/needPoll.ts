@@ -16,6 +16,8 @@ export interface PollDeps {
   onCancelled(record: NeedRecord): void
   /** a refused or failed tick; the next tick asks again */
   onFailed(): void
+  /** polling has ended, whatever ended it */
+  onStop?(): void
 }
 
 export interface NeedPoll {
@@ -31,8 +33,10 @@ export function createNeedPoll(deps: PollDeps): NeedPoll {
   let cancel: (() => void) | undefined
 
   function stop() {
-    cancel?.()
+    if (!cancel) return
+    cancel()
     cancel = undefined
+    deps.onStop?.()
   }
 
   function handle(record: NeedRecord | undefined) {
