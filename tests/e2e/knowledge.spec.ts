@@ -96,6 +96,17 @@ test.describe('knowledge centre', () => {
     await expect(rows).toHaveCount(40)
   })
 
+  test('a category without articles shows the no-data picture', async ({ app }) => {
+    const tab = await openTab(app)
+    const list = await openList(app, tab, '育儿', '二胎家庭')
+    const picture = list.locator('.kb-empty-img')
+    await expect(picture).toHaveAttribute('src', 'images/myImage/common/noData.png')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(await picture.evaluate((img) => Math.round((img.getBoundingClientRect().width / img.parentElement!.getBoundingClientRect().width) * 100))).toBe(30)
+    await expect(list.locator('.kb-row')).toHaveCount(0)
+    if (SCREENSHOTS) await app.screenshot({ path: `${SCREENSHOTS}/kb-empty.png` })
+  })
+
   test('an article opens formatted, and its back control closes it', async ({ app }) => {
     const tab = await openTab(app)
     const list = await openList(app, tab, '新生儿', '新生儿护理')

@@ -40,7 +40,7 @@ function seed(db: Database): void {
   )
   insertCategory.run(ROOT_CATEGORY.id, null, ROOT_CATEGORY.name, 1, addPicture(db, 'img/knowledge/cat/root.svg', '学堂', 'product', '120x120'), 0)
   SEED_CATEGORIES.forEach((c, i) => {
-    insertCategory.run(c.id, ROOT_CATEGORY.id, c.name, 2, addPicture(db, `img/knowledge/cat/${c.id}.svg`, c.mark, 'product', '120x120'), i)
+    insertCategory.run(c.id, ROOT_CATEGORY.id, c.name, 2, addPicture(db, `img/knowledge/cat/${c.id}.svg`, c.mark, 'product', '40x40'), i)
     c.children?.forEach((sub, j) =>
       insertCategory.run(sub.id, c.id, sub.name, 3, addPicture(db, `img/knowledge/cat/${sub.id}.svg`, sub.mark, 'category', '120x120'), j),
     )
