@@ -92,6 +92,8 @@ beforeAll(() => {
   // a followed link shows in a frame; the test never loads what it names
   const dom = (globalThis as { happyDOM?: { settings: { disableIframePageLoading: boolean } } }).happyDOM
   if (dom) dom.settings.disableIframePageLoading = true
+  // happy-dom's window claims a scrollTop it does not have; the pull-down reads it to know it is at the top
+  if ((window as { scrollTop?: number }).scrollTop === undefined) Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
 })
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
@@ -198,6 +200,18 @@ describe('taps', () => {
   })
 
   it.each([
+    ['a store card', '.store', 'store-storeIndex-window'],
+    ['切换城市', '.change-city', 'common-changeCity-window'],
+  ])('opens one window for a double tap on %s', async (_, selector, id) => {
+    const { m } = await open()
+    await firstLoad(m)
+    m.$(selector)!.click()
+    m.$(selector)!.click()
+    await settle()
+    expect(m.manager.windows.filter((w) => w.id === id)).toHaveLength(1)
+  })
+
+  it.each([
     ['https://promo.example.com/1.html', 'https://promo.example.com/1.html'],
     ['/mall/promo/1.html', '/mall/promo/1.html'],
     ['javascript:alert(document.cookie)', undefined],
@@ -234,6 +248,40 @@ describe('city change', () => {
     await firstLoad(m)
     await changeCity(m, '合肥市', '')
     expect(server.calls('mall.001')[1].json).toBe('{"city":"合肥市","city_id":"","lbs":"117.2336,31.8266"}')
+  })
+})
+
+describe('pull-down refresh', () => {
+  function pull(m: Mounted, phase: 'down' | 'release') {
+    const track = m.$('.van-pull-refresh__track')!
+    const at = (y: number) => ({ bubbles: true, cancelable: true, touches: [{ clientX: 100, clientY: y }] as unknown as Touch[] })
+    if (phase === 'down') {
+      track.dispatchEvent(new TouchEvent('touchstart', at(100)))
+      for (let y = 115; y <= 280; y += 15) track.dispatchEvent(new TouchEvent('touchmove', at(y)))
+    } else track.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true }))
+  }
+
+  it('takes the city from a new fix, keeps the chosen city id and reads the image prefix again', async () => {
+    const { m, server, asked } = await open({ geo: [HERE, { ok: true, fix: { longitude: 117.3, latitude: 31.85, coordType: 'bd09ll' } }] })
+    await firstLoad(m)
+    await changeCity(m, '南京市', '320100')
+    m.platform.appStorage.set('resourcePath', 'http://cdn.example/')
+
+    pull(m, 'down')
+    await settle(1)
+    expect(m.$('.van-pull-refresh__head')?.textContent).toBe('释放立即刷新')
+    pull(m, 'release')
+    await settle(1)
+    expect(m.$('.van-pull-refresh__head')?.textContent).toBe('正在刷新...')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(asked).toHaveLength(2)
+    expect(server.calls('mall.001')).toHaveLength(2)
+    expect(m.dialogs.waiting.at(-1)?.closed).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    await answered(m, 3)
+    expect(server.calls('mall.001')[2].json).toBe('{"city":"合肥市","city_id":"320100","lbs":"117.3,31.85"}')
+    expect(m.$('.goods-img')?.getAttribute('src')).toBe('http://cdn.example/img/product/p11.svg')
+    expect(m.dialogs.waiting.every((w) => w.closed)).toBe(true)
   })
 })
 
