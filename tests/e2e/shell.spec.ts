@@ -34,13 +34,22 @@ test.describe('tab shell', () => {
   test('creates each tab window once and keeps it while another tab shows', async ({ app }) => {
     const shell = win(app, 'vantoki-start')
     const tabs = shell.locator('.van-tabbar-item')
+    // nobody is logged in: the new user centre sends the shopper to the login window; leave it by back
+    const leaveLogin = async () => {
+      await expect(win(app, 'login-login-window')).toBeVisible()
+      await app.keyboard.press('Escape')
+      await expect(win(app, 'login-login-window')).toHaveCount(0)
+    }
     for (const [label, title] of [['商城', null], ['宝宝需要', '宝宝需要'], ['资讯', '宝妈学堂'], ['我的', '我的']] as const) {
       await tabs.filter({ hasText: label }).click()
       await expect(shell.locator('.van-tabbar-item--active')).toHaveText(label)
       if (title) await expect(shell.locator('.shell-title')).toHaveText(title)
     }
+    await leaveLogin()
     // and around again: nothing new is created
-    for (const label of ['首页', '商城', '资讯', '我的']) await tabs.filter({ hasText: label }).click()
+    for (const label of ['首页', '商城', '资讯']) await tabs.filter({ hasText: label }).click()
+    // shown again, the user centre refreshes only for a logged-in user: no second login window
+    await tabs.filter({ hasText: '我的' }).click()
 
     const rows = await tabWindows(app)
     expect(rows.map((w) => w.id).sort()).toEqual([...TAB_PAGES].sort())
