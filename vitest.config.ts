@@ -19,6 +19,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // component tests opt in with `// @vitest-environment happy-dom`
+    setupFiles: ['src/testing/setup.ts'],
     pool: 'forks',
     server: { deps: { inline: [/vant/] } },
     testTimeout: 20000,
