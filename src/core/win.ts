@@ -102,6 +102,8 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
       if (release) {
         // the caller's continuation runs first, then the window's waiting tasks
         setTimeout(release, 0)
+        // a window closed meanwhile (its parent went, a new start window came) hears nothing
+        if (win.state === 'closed') return new Promise<CallOutcome>(() => {})
         return outcome
       }
       return new Promise((resolve) => win.run(() => resolve(outcome)))

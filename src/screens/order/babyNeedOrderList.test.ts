@@ -92,6 +92,19 @@ describe('my needs: the list', () => {
     expect(m.$('[data-t="empty"]')).toBeNull()
   })
 
+  it('a page that answers after the list closed says nothing', async () => {
+    let answer!: (reply: FakeReply) => void
+    const m = await list(() => ({ transport: 'network' }))
+    m.server.on('babyNeed.005', () => new Promise<FakeReply>((resolve) => (answer = resolve)))
+    await vi.advanceTimersByTimeAsync(1_000)
+    await until(() => expect(m.starts()).toEqual(['0']))
+    // the frame's back control closes the list while its synchronous load is out
+    m.win.close()
+    answer({ transport: 'network' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect({ toasts: m.dialogs.toasts, alerts: m.dialogs.alerts }).toEqual({ toasts: [], alerts: [] })
+  })
+
   it('an empty history says so', async () => {
     const m = await list(() => okReply({}))
     await vi.advanceTimersByTimeAsync(1_000)
