@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import Fastify from 'fastify'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDatabase } from '../../core/db'
+import { core } from '../core'
+import { store } from '.'
 import { SEED_STORES } from './seed'
-import { distanceM, nearbyPlaces, PLACES_MIGRATION, placesRoute, SEED_PLACES, seedPlaces } from './places'
+import { cityAt, distanceM, nearbyPlaces, placesRoute, SEED_PLACES } from './places'
 
-const db = new Database(':memory:')
-db.exec(PLACES_MIGRATION.sql)
-seedPlaces(db)
+const db = openDatabase(mkdtempSync(join(tmpdir(), 'vantoki-places-')), [core, store], { DEMO_ACCOUNT: '13800000000', DEMO_PASSWORD: 'demo1234' })
 const app = Fastify()
 placesRoute(app, db)
 beforeAll(() => app.ready())
@@ -43,6 +46,24 @@ describe('nearbyPlaces', () => {
   it('keeps to the count and finds nothing out at sea', () => {
     expect(nearbyPlaces(db, SHOPPER.lng, SHOPPER.lat, 1000, 2)).toHaveLength(2)
     expect(nearbyPlaces(db, 124.5, 30.5, 1000, 12)).toEqual([])
+  })
+})
+
+describe('the city of a point', () => {
+  it.each([
+    [SHOPPER.lng, SHOPPER.lat, '合肥市'],
+    [117.29883, 31.74812, '合肥市'],
+    [118.78943, 32.04718, '南京市'],
+    [120.21802, 30.21345, '杭州市'],
+    // far from every member store
+    [113.3, 23.1, undefined],
+  ])('%s,%s lies in %s', (lng, lat, city) => {
+    expect(cityAt(db, lng, lat)).toBe(city)
+  })
+
+  it('comes with the places, null where unknown', async () => {
+    expect((await app.inject({ url: `/demo/places?lng=${SHOPPER.lng}&lat=${SHOPPER.lat}&radius=0&count=1` })).json()).toMatchObject({ city: '合肥市' })
+    expect((await app.inject({ url: '/demo/places?lng=113.3&lat=23.1' })).json()).toEqual({ city: null, places: [] })
   })
 })
 

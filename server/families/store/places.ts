@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Migration } from '../../core/types'
-import { SEED_STORES } from './seed'
+import { SEED_STORES, STORE_CITIES } from './seed'
 
 export type PlaceKind = 'mall' | 'office' | 'school' | 'hospital' | 'park' | 'transit' | 'residential' | 'culture' | 'hotel'
 
@@ -224,6 +224,20 @@ export function nearbyPlaces(db: Database, lng: number, lat: number, radius: num
     .slice(0, count)
 }
 
+// a point this far from every member store lies in no city the demo knows
+const CITY_REACH_M = 60_000
+
+/** The city of a point: the city of the nearest member store, when one is near enough. */
+export function cityAt(db: Database, lng: number, lat: number): string | undefined {
+  const stores = db.prepare('SELECT store_lng, store_lat, city_id FROM stores').all() as Array<{ store_lng: number; store_lat: number; city_id: number }>
+  let best: { d: number; city: number } | undefined
+  for (const s of stores) {
+    const d = distanceM(lng, lat, s.store_lng, s.store_lat)
+    if (d <= CITY_REACH_M && (!best || d < best.d)) best = { d, city: s.city_id }
+  }
+  return best ? STORE_CITIES[best.city] : undefined
+}
+
 type Query = Partial<Record<'lng' | 'lat' | 'radius' | 'count', string>>
 
 function numberIn(text: string | undefined, min: number, max: number, fallback?: number): number | undefined {
@@ -243,6 +257,6 @@ export function placesRoute(app: FastifyInstance, db: Database): void {
     if (lng === undefined || lat === undefined || radius === undefined || count === undefined) {
       return reply.code(400).send({ error: 'lng, lat, radius (0-5000 m) and count (1-50) must be numbers' })
     }
-    return reply.header('Cache-Control', 'no-store').send({ places: nearbyPlaces(db, lng, lat, radius, Math.floor(count)) })
+    return reply.header('Cache-Control', 'no-store').send({ city: cityAt(db, lng, lat) ?? null, places: nearbyPlaces(db, lng, lat, radius, Math.floor(count)) })
   })
 }

@@ -9,6 +9,9 @@ export interface SeedStore {
   point: number
 }
 
+/** The cities the demo network has stores in. */
+export const STORE_CITIES: Record<number, string> = { 340100: '合肥市', 320100: '南京市', 330100: '杭州市' }
+
 export const SEED_STORES: SeedStore[] = [
   { store_name: '贝贝乐母婴生活馆（政务区店）', lb: [117.22186, 31.82652], address: '合肥市蜀山区潜山路与习友路交口天鹅湖万达广场一楼', desc: '奶粉、纸尿裤、辅食一站购齐，支持一小时送达', phone: '0551-65561234', city_id: 340100, point: 480 },
   { store_name: '小鹿宝贝母婴（三孝口店）', lb: [117.28336, 31.86964], address: '合肥市庐阳区长江中路98号', desc: '进口奶粉专柜，新生儿用品齐全', phone: '0551-62611876', city_id: 340100, point: 450 },

@@ -218,6 +218,16 @@ describe('the Baidu map adapter', () => {
     expect(f.geocoder.asked).toEqual([{ p: [117.2, 31.8], opts: { poiRadius: 1000, numPois: 12 } }])
   })
 
+  it.each([
+    ['its address city', { addressComponents: { city: '合肥市' } }, '合肥市'],
+    ['nothing without one', { surroundingPois: [] }, undefined],
+    ['nothing for a failed lookup', null, undefined],
+  ])('the city of a point is %s', async (_, answer, city) => {
+    const f = fakeBMap()
+    f.geocoder.answer = answer
+    await expect(baiduApi(f.B).cityOf({ lng: 117.2, lat: 31.8 })).resolves.toBe(city)
+  })
+
   it('converts in batches of at most ten points and passes the status on', async () => {
     const f = fakeBMap()
     const api = baiduApi(f.B)

@@ -34,6 +34,7 @@ interface BMapInstance {
 }
 interface BGeocoderResult {
   surroundingPois?: Array<{ title?: unknown }>
+  addressComponents?: { city?: unknown }
 }
 
 export interface BMapNamespace {
@@ -207,6 +208,18 @@ export function baiduApi(B: BMapNamespace): MapApi {
             resolve(pois.filter((p) => typeof p?.title === 'string' && p.title !== '').map((p) => ({ title: p.title as string })))
           },
           { poiRadius: radius, numPois: count },
+        )
+      })
+    },
+    cityOf(point) {
+      return new Promise<string | undefined>((resolve) => {
+        new B.Geocoder().getLocation(
+          new B.Point(point.lng, point.lat),
+          (result) => {
+            const city = result?.addressComponents?.city
+            resolve(typeof city === 'string' && city !== '' ? city : undefined)
+          },
+          { poiRadius: 0, numPois: 0 },
         )
       })
     },

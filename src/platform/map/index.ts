@@ -1,7 +1,7 @@
 // The map service: the Baidu JS API when a map key is configured, our offline map otherwise.
 import { registerWebService } from '../services'
 import { baiduApi, loadBaidu } from './baidu'
-import { offlineApi, serverPlaces } from './offline'
+import { offlineApi, serverCity, serverPlaces } from './offline'
 import type { MapService } from './types'
 
 export * from './types'
@@ -15,7 +15,7 @@ declare module '../services' {
 export const webMap: MapService = {
   async load({ key, serverUrl }) {
     if (key) return baiduApi(await loadBaidu(key))
-    return offlineApi(serverPlaces(serverUrl))
+    return offlineApi(serverPlaces(serverUrl), serverCity(serverUrl))
   },
 }
 

@@ -67,6 +67,9 @@ export function fakeMap(options: FakeMapOptions = {}): { service: MapService; lo
       log.geocoded.push({ point, radius, count })
       return pois.length ? pois.shift() : [{ title: '合肥市政务中心' }]
     },
+    async cityOf() {
+      return '合肥市'
+    },
     async convert(points, from, to) {
       log.converted.push({ points, from, to })
       return options.convert?.(points) ?? { status: 0, points: points.map((p) => ({ lng: p.lng + SHIFT.lng, lat: p.lat + SHIFT.lat })) }

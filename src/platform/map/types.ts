@@ -66,6 +66,8 @@ export interface MapApi {
   /** The named places around a point, nearest first; undefined when the lookup itself failed. */
   reverseGeocode(point: MapPoint, options: { radius: number; count: number }): Promise<Poi[] | undefined>
   convert(points: MapPoint[], from: number, to: number): Promise<ConvertResult>
+  /** The city of the address at a point ("合肥市"); undefined when unknown or the lookup failed. */
+  cityOf(point: MapPoint): Promise<string | undefined>
 }
 
 export interface MapLoadOptions {

@@ -8,6 +8,7 @@ import { NOTICE } from '@/core/server/notices'
 import Storefront from './mallIndexSub.vue'
 import MallIndex from '../index/mallIndex.vue'
 import * as f from './fixtures'
+import { fakeMap } from '@/platform/map/testing'
 
 const PAGE = 'pages/mall/mallIndexSub.html'
 const PREFIX = 'http://shop.example/resources/'
@@ -62,7 +63,7 @@ async function open({ replies = [okReply(f.FULL_STOREFRONT)], geo = [HERE] }: Se
   const queue = [...replies]
   const server = createFakeServer({ 'mall.001': () => (queue.length > 1 ? queue.shift()! : queue[0]) })
   const g = fakeGeo(...geo)
-  const m = await during(mountScreen(Storefront, { page: PAGE, id: 'mallIndexSub', server, platform: { geolocation: g.geo }, appStorage: { resourcePath: PREFIX } }))
+  const m = await during(mountScreen(Storefront, { page: PAGE, id: 'mallIndexSub', server, platform: { geolocation: g.geo, map: fakeMap().service }, appStorage: { resourcePath: PREFIX } }))
   mounted.push(m)
   return { m, server, asked: g.asked, queue }
 }
@@ -366,7 +367,7 @@ describe('search', () => {
         page: 'pages/index/mallIndex.html',
         id: 'pages/index/mallIndex.html',
         server,
-        platform: { geolocation: g.geo },
+        platform: { geolocation: g.geo, map: fakeMap().service },
         screens: { [PAGE]: Storefront, 'pages/product/productList.html': defineComponent({ render: () => h('p', { class: 'list' }) }) },
       }),
     )
@@ -384,7 +385,7 @@ describe('search', () => {
   it('hosts a storefront of its own when opened again as mall-index-window', async () => {
     const server = createFakeServer({ 'mall.001': okReply([]) })
     const m = await during(
-      mountScreen(MallIndex, { page: 'pages/index/mallIndex.html', id: 'pages/index/mallIndex.html', server, platform: { geolocation: fakeGeo('never').geo }, screens: { [PAGE]: Storefront } }),
+      mountScreen(MallIndex, { page: 'pages/index/mallIndex.html', id: 'pages/index/mallIndex.html', server, platform: { geolocation: fakeGeo('never').geo, map: fakeMap().service }, screens: { [PAGE]: Storefront } }),
     )
     mounted.push(m)
     const again = m.manager.open('pages/index/mallIndex.html', 'mall-index-window', { opening: 'quiet' }, m.opener)

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { nextOffset } from './marquee'
-import { cityAt } from './position'
 import {
   type BlockView, blockLayout, categoryTarget, cityChooserTarget, followableLink, goodsTarget, hasCarousel, hasNotice,
   layoutStorefront, ratingStars, searchTarget, splitAdverts, storeTarget, storefrontList,
@@ -180,14 +179,3 @@ describe('marquee step', () => {
   })
 })
 
-describe('city of a fix', () => {
-  it.each([
-    [117.2336, 31.8266, '合肥市'],
-    [117.29883, 31.74812, '合肥市'],
-    [118.78943, 32.04718, '南京市'],
-    [120.21802, 30.21345, '杭州市'],
-    [113.3, 23.1, undefined],
-  ])('%s,%s lies in %s', (lng, lat, city) => {
-    expect(cityAt(lng, lat)).toBe(city)
-  })
-})

@@ -45,6 +45,24 @@ export function serverPlaces(serverUrl: string): PlaceSource {
   }
 }
 
+/** The city of a point, as the demo backend's place table answers it. */
+export type CitySource = (point: MapPoint) => Promise<string | undefined>
+
+export function serverCity(serverUrl: string): CitySource {
+  return async (point) => {
+    try {
+      const url = new URL(PLACES_PATH, serverUrl)
+      url.search = new URLSearchParams({ lng: String(point.lng), lat: String(point.lat), radius: '0', count: '1' }).toString()
+      const res = await platform().http.get(url.toString(), PLACES_TIMEOUT_MS)
+      if (res.status !== 200) return undefined
+      const city = (JSON.parse(new TextDecoder().decode(res.bytes)) as { city?: unknown })?.city
+      return typeof city === 'string' && city !== '' ? city : undefined
+    } catch {
+      return undefined
+    }
+  }
+}
+
 export function convertWgs84ToBd09(points: MapPoint[], from: number, to: number): ConvertResult {
   if (from !== COORD.wgs84) return { status: CONVERT_STATUS.badFrom, points: [] }
   if (to !== COORD.bd09ll) return { status: CONVERT_STATUS.badTo, points: [] }
@@ -63,7 +81,7 @@ export function convertWgs84ToBd09(points: MapPoint[], from: number, to: number)
   }
 }
 
-export function offlineApi(places: PlaceSource): MapApi {
+export function offlineApi(places: PlaceSource, city: CitySource = async () => undefined): MapApi {
   return {
     async createMap(el) {
       await whenSized(el)
@@ -76,5 +94,6 @@ export function offlineApi(places: PlaceSource): MapApi {
     async convert(points, from, to) {
       return convertWgs84ToBd09(points, from, to)
     },
+    cityOf: (point) => city(point),
   }
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import gcoord from 'gcoord'
 import { installPlatform } from '../../services'
 import type { Http } from '../../http'
-import { convertWgs84ToBd09, offlineApi, serverPlaces } from './index'
+import { convertWgs84ToBd09, offlineApi, serverCity, serverPlaces } from './index'
 import { drawGround, project, unproject } from './ground'
 import { MAX_ZOOM, OfflineMapView } from './view'
 
@@ -75,6 +75,28 @@ describe('reverse geocoding from the demo backend', () => {
   ])('gives %s as %j', async (_, reply, pois) => {
     installPlatform({ http: http(reply) })
     await expect(offlineApi(serverPlaces('http://h:80/services/phoneDataInterface.do')).reverseGeocode({ lng: 1, lat: 1 }, { radius: 1000, count: 12 })).resolves.toEqual(pois)
+  })
+})
+
+describe('the city of a point from the demo backend', () => {
+  const http = (reply: { status: number; body: string } | 'network'): Http => ({
+    postForm: () => Promise.reject('network'),
+    async get() {
+      if (reply === 'network') throw 'network'
+      return { status: reply.status, bytes: new TextEncoder().encode(reply.body), name: '' }
+    },
+  })
+
+  it.each([
+    ['the city it names', { status: 200, body: '{"city":"合肥市","places":[]}' }, '合肥市'],
+    ['nothing for null', { status: 200, body: '{"city":null,"places":[]}' }, undefined],
+    ['nothing for a refusal', { status: 400, body: '{}' }, undefined],
+    ['nothing for a body that is not JSON', { status: 200, body: '<html>' }, undefined],
+    ['nothing without a connection', 'network' as const, undefined],
+  ])('answers %s', async (_, reply, city) => {
+    installPlatform({ http: http(reply) })
+    const api = offlineApi(serverPlaces('http://h:80/x'), serverCity('http://h:80/services/phoneDataInterface.do'))
+    await expect(api.cityOf({ lng: 117.2, lat: 31.8 })).resolves.toBe(city)
   })
 })
 
