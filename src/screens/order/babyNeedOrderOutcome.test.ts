@@ -92,8 +92,9 @@ describe('need fail', () => {
     expect(m.$('[data-t="line"]').textContent).toBe('系统已经取消此次发单')
   })
 
-  it('"继续发布" opens a new product pick with the position', async () => {
+  it('"继续发布" opens one new product pick with the position, however fast it is tapped twice', async () => {
     const m = await open()
+    m.$('[data-t="again"]').click()
     m.$('[data-t="again"]').click()
     const picks = m.manager.windows.filter((w) => w.id === 'mall-babyNeedProductList-window')
     expect(picks.map((w) => w.extras)).toEqual([{}, { send_lbs: ACCEPTED.send_lbs, poi: ACCEPTED.poi }])
