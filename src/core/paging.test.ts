@@ -4,6 +4,7 @@ import { createPager, type PageResult } from './paging'
 interface Pending {
   page: number
   resolve(result: PageResult<string> | undefined): void
+  reject(err: unknown): void
 }
 
 /** A pager whose loads and delays the test settles by hand. */
@@ -11,7 +12,7 @@ function setup(delays: { refreshDelay?: number; moreDelay?: number } = {}) {
   const loads: Pending[] = []
   const timers: Array<{ ms: number; run: () => void }> = []
   const pager = createPager<string>({
-    load: (page) => new Promise((resolve) => loads.push({ page, resolve })),
+    load: (page) => new Promise((resolve, reject) => loads.push({ page, resolve, reject })),
     schedule: (run, ms) => void timers.push({ ms, run }),
     ...delays,
   })
@@ -90,7 +91,10 @@ describe('createPager', () => {
     expect(pager.rows.value).toEqual(rows(0))
   })
 
-  it('a failed page keeps the rows, and a retry asks for the same page', async () => {
+  it.each([
+    ['answers nothing', (p: Pending) => p.resolve(undefined)],
+    ['throws', (p: Pending) => p.reject(new TypeError('bad row'))],
+  ])('a page whose load %s fails: the rows stay, and a retry asks for the same page', async (_, fail) => {
     const { pager, loads, fireTimers } = setup()
     let done = pager.reload()
     loads[0].resolve({ rows: rows(0), finished: false })
@@ -98,7 +102,7 @@ describe('createPager', () => {
 
     done = pager.more()
     await fireTimers()
-    loads[1].resolve(undefined)
+    fail(loads[1])
     await done
     expect(pager.state.value).toBe('error')
     expect(pager.rows.value).toEqual(rows(0))

@@ -51,9 +51,16 @@ export function createPager<Row>(options: PagerOptions<Row>): Pager<Row> {
   async function loadPage(n: number, sent?: () => void): Promise<void> {
     const mine = ++generation
     state.value = 'loading'
-    const pending = options.load(n)
-    sent?.()
-    const result = await pending
+    let result: PageResult<Row> | undefined
+    try {
+      const pending = options.load(n)
+      sent?.()
+      result = await pending
+    } catch (err) {
+      // a loader that throws must not leave the list spinning for ever: it fails like any page
+      console.error('[list]', err)
+      result = undefined
+    }
     // a pull-down started meanwhile wins over an older page
     if (mine !== generation) return
     if (!result) {
