@@ -21,6 +21,11 @@ export function isLoggedIn(): boolean {
   return id !== null && id !== ''
 }
 
+/** The logged-in user's id as stored at login, or null. */
+export function storedUserId(): string | null {
+  return app().get(APP_KEYS.userId)
+}
+
 export function storedAccount(): string | null {
   return app().get(APP_KEYS.loginAccount)
 }

@@ -5,7 +5,7 @@ import { APP_KEYS } from '@/core/keys'
 import { NOTICE } from '@/core/server/notices'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
 import { readStandard } from '@/core/server/replies'
-import { isLoggedIn } from '@/core/session'
+import { isLoggedIn, storedUserId } from '@/core/session'
 import { platform } from '@/platform/services'
 import { resolvePage } from '@/platform/windows/page'
 import { logOut } from '@/screens/userCenter/settings/logout'
@@ -101,7 +101,7 @@ export function useUserCenter(win: WinHandle) {
 
   function openProfile() {
     if (!isLoggedIn()) return win.loginIn()
-    win.open(PROFILE_WINDOW.page, PROFILE_WINDOW.id, { opening: 'standard', extras: { user_id: app.get(APP_KEYS.userId) } })
+    win.open(PROFILE_WINDOW.page, PROFILE_WINDOW.id, { opening: 'standard', extras: { user_id: storedUserId() } })
   }
 
   function openSettings() {

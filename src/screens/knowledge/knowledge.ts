@@ -66,10 +66,6 @@ export function secondLevel(list: unknown): Category[] | undefined {
   return categoriesOf(list)?.filter((c) => c.category_level === 2)
 }
 
-export function storedUserId(): string | null {
-  return platform().appStorage.get(APP_KEYS.userId)
-}
-
 /** The category screen hands the chosen category to the article list through the store. */
 export function chooseCategory(id: string): void {
   platform().appStorage.set(APP_KEYS.knowledgeCategoryId, id)
