@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase } from './db'
-import { consumeCode, issueCode, MAX_WRONG_GUESSES, CODE_LIFETIME_MS } from './sms'
+import { consumeCode, issueCode, MAX_WRONG_GUESSES, CODE_LIFETIME_MS, RESEND_AFTER_MS } from './sms'
 import { core } from '../families/core'
 
 function setup() {
@@ -31,11 +31,22 @@ describe('demo SMS codes', () => {
     expect(consumeCode(db, '13912345678', purpose, code, now)).toBe(msg)
   })
 
+  it('sends one code a minute per phone and purpose', () => {
+    const { db } = setup()
+    const log = () => {}
+    expect(issueCode(db, '13912345678', 'register', 1_000 + RESEND_AFTER_MS - 1, log)).toBe('验证码发送过于频繁，请稍后再试')
+    expect(issueCode(db, '13912345678', 'forgetPass', 2_000, log)).toBeUndefined()
+    expect(issueCode(db, '13912345678', 'register', 1_000 + RESEND_AFTER_MS, log)).toBeUndefined()
+  })
+
   it('throws the code away after too many wrong guesses', () => {
     const { db, code } = setup()
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 1; i < MAX_WRONG_GUESSES; i++) expect(consumeCode(db, '13912345678', 'register', wrong, 2_000)).toBe('验证码错误')
     expect(consumeCode(db, '13912345678', 'register', wrong, 2_000)).toBe('验证码错误次数过多，请重新获取')
     expect(consumeCode(db, '13912345678', 'register', code, 2_000)).toBe('请先获取验证码')
+    expect(consumeCode(db, '13912345678', 'register', '', 2_000)).toBe('请先获取验证码')
+    // and a new one comes no sooner than a minute after the last
+    expect(issueCode(db, '13912345678', 'register', 2_000, () => {})).toBe('验证码发送过于频繁，请稍后再试')
   })
 })

@@ -10,11 +10,18 @@ export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '***'
 }
 
-export function issueCode(db: Database, mobile: string, purpose: string, now: number, log: (line: string) => void): void {
+/** a phone gets one code a minute, as the screens count down; with five guesses a code this keeps guessing slow */
+export const RESEND_AFTER_MS = 60_000
+
+/** Issues a code, or answers why not (one a minute per phone and purpose). */
+export function issueCode(db: Database, mobile: string, purpose: string, now: number, log: (line: string) => void): string | undefined {
+  const last = db.prepare('SELECT expires_at FROM sms_codes WHERE mobile = ? AND purpose = ?').pluck().get(mobile, purpose) as number | undefined
+  if (last !== undefined && last - CODE_LIFETIME_MS + RESEND_AFTER_MS > now) return '验证码发送过于频繁，请稍后再试'
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare('INSERT OR REPLACE INTO sms_codes (mobile, purpose, code, expires_at, wrong_guesses) VALUES (?, ?, ?, ?, 0)').run(mobile, purpose, code, now + CODE_LIFETIME_MS)
   // the demo has no SMS gateway: the code is shown to whoever runs the server
   log(`demo SMS to ${maskPhone(mobile)} (${purpose}): ${code}`)
+  return undefined
 }
 
 /** Checks and uses up a code; a message when it is wrong or expired. */
@@ -22,11 +29,12 @@ export function consumeCode(db: Database, mobile: string, purpose: string, code:
   const row = db.prepare('SELECT code, expires_at, wrong_guesses FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
     | { code: string; expires_at: number; wrong_guesses: number }
     | undefined
-  if (!row) return '请先获取验证码'
+  // a code given up after too many guesses stays until the next one may be sent
+  if (!row || row.code === '') return '请先获取验证码'
   if (row.expires_at < now) return '验证码已过期，请重新获取'
   if (row.code !== code) {
     if (row.wrong_guesses + 1 >= MAX_WRONG_GUESSES) {
-      db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+      db.prepare("UPDATE sms_codes SET code = '' WHERE mobile = ? AND purpose = ?").run(mobile, purpose)
       return '验证码错误次数过多，请重新获取'
     }
     db.prepare('UPDATE sms_codes SET wrong_guesses = wrong_guesses + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)

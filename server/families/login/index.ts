@@ -42,8 +42,8 @@ export const login: Family = {
       const sendType = ctx.need('sendType')
       if (!MOBILE.test(phone)) return fail('手机号码格式不正确')
       if (!SEND_TYPES.has(sendType)) return fail('未知的验证码类型')
-      issueCode(ctx.db, phone, sendType, ctx.now(), ctx.log)
-      return ok(undefined, '验证码已发送')
+      const refused = issueCode(ctx.db, phone, sendType, ctx.now(), ctx.log)
+      return refused ? fail(refused) : ok(undefined, '验证码已发送')
     },
 
     'login.003'(ctx) {
