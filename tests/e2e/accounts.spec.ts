@@ -144,13 +144,15 @@ test.describe('accounts', () => {
     await logInFromMine(app, server)
     const uc = win(app, UC)
 
-    // from the settings: the user centre keeps its last display until it reloads
+    // from the settings: the user centre drops the old user when the settings close, without a login window
     await uc.locator('[data-t="settings"]').click()
     await win(app, 'settings-index-window').locator('[data-t="logout"]').click()
     await app.locator('.van-dialog').filter({ hasText: '确定要退出登录吗？' }).locator('.van-dialog__confirm').click()
     await expect(toast(app, '退出登录成功')).toBeVisible()
     await expect(win(app, 'settings-index-window')).toHaveCount(0)
-    await expect(uc.locator('[data-t="name"]')).toHaveText('小鹿妈妈')
+    await expect(uc.locator('[data-t="name"]')).toHaveText('登录')
+    await expect(uc.locator('[data-t="logout"]')).toHaveCount(0)
+    await expect(win(app, LOGIN)).toHaveCount(0)
     expect(await stored(app, 'app:user_id')).toBeNull()
     await uc.locator('[data-t="entry-我的订单"]').click()
     await expect(field(app, LOGIN, 'account')).toHaveValue(DEMO_ACCOUNT)

@@ -114,6 +114,9 @@ export function useUserCenter(win: WinHandle) {
 
   win.on('refreshPages', () => {
     if (isLoggedIn()) void reload()
+    // logged out elsewhere (the settings): stop showing the old user, but open no login window,
+    // so a login window closed without a login does not come back
+    else if (view.loggedIn) showLoggedOut()
   })
   win.on('refreshPage', () => void reload())
 

@@ -83,13 +83,14 @@ describe('the user centre', () => {
     await until(() => m.server.calls('userCenter.001').length === 1)
     m.manager.fire(m.win, 'refreshPages', { result: '1' })
     await until(() => m.server.calls('userCenter.001').length === 2)
-    // logged out elsewhere (the settings): the display stays as it was
+    // logged out elsewhere (the settings): the old user goes, no login window comes
     appStorage.remove('user_id')
     m.manager.fire(m.win, 'refreshPages', {})
     await m.flush()
     expect(m.server.calls('userCenter.001')).toHaveLength(2)
     expect(loginWindow(m)).toBeUndefined()
-    expect(name(m)).toBe('小鹿妈妈')
+    expect(name(m)).toBe('登录')
+    expect(m.$('[data-t="logout"]')).toBeNull()
     m.manager.fire(m.win, 'refreshPage', { result: '1' })
     await until(() => loginWindow(m) !== undefined)
     expect(name(m)).toBe('登录')
