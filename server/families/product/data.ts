@@ -98,7 +98,7 @@ export interface ProductSeed {
   name: string
   spec_name?: string
   spec_desc?: string
-  /** specification dimensions with their values; variants are every combination */
+  /** option dimensions with their values; variants are every combination */
   units?: Array<[string, string[]]>
   /** yuan: one price for every variant, or one per variant in combination order */
   prices: number | number[]

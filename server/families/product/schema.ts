@@ -49,7 +49,7 @@ export const CATALOGUE_SQL = `
     brand TEXT NOT NULL,
     -- one selling line under the name on the storefront cards; NULL for none
     spec_name TEXT,
-    -- the fixed specification of a product without SKU units ("800g/罐"); NULL for none
+    -- the fixed size or pack of a product without SKU units ("800g/罐"); NULL for none
     spec_desc TEXT,
     -- productimage_list_store
     image TEXT NOT NULL,
@@ -78,7 +78,7 @@ export const CATALOGUE_SQL = `
     PRIMARY KEY (product_id, sort)
   );
 
-  -- specification dimensions (段位, 尺码, 颜色...) and their values, shared by all products
+  -- option dimensions (段位, 尺码, 颜色...) and their values, shared by all products
   CREATE TABLE sku_units (
     sku_unit_id INTEGER PRIMARY KEY,
     name TEXT NOT NULL UNIQUE,
