@@ -52,6 +52,16 @@ export interface WinHandle {
 
 const WIN = Symbol('win')
 
+// Alerts and confirms are one app-wide dialog: the window that opened the open one, if any
+let dialogOwner: AppWindow | undefined
+
+function ownDialog<T>(win: AppWindow, shown: Promise<T>): Promise<T> {
+  dialogOwner = win
+  return shown.finally(() => {
+    if (dialogOwner === win) dialogOwner = undefined
+  })
+}
+
 export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
   const handle: WinHandle = {
     id: win.id,
@@ -110,13 +120,19 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     },
     toast: (text) => platform().dialogs.toast(text),
     longToast: (text) => platform().dialogs.toast(text, true),
-    alert: (text, title) => handle.inTurn(platform().dialogs.alert(text, title)),
-    confirm: (text, title, buttons) => handle.inTurn(platform().dialogs.confirm(text, title, buttons)),
+    alert: (text, title) => handle.inTurn(ownDialog(win, platform().dialogs.alert(text, title))),
+    confirm: (text, title, buttons) => handle.inTurn(ownDialog(win, platform().dialogs.confirm(text, title, buttons))),
     waiting: (title, plain = true) => platform().dialogs.waiting({ title, box: plain ? undefined : 100 }),
     loginIn(params) {
       manager.open(LOGIN_WINDOW.page, LOGIN_WINDOW.id, { opening: 'quiet', extras: params ? { loginParams: params } : {} }, win)
     },
   }
+  // a dialog must not outlive the window that asked: its answer would reach nobody
+  win.onClose(() => {
+    if (dialogOwner !== win) return
+    dialogOwner = undefined
+    platform().dialogs.dismissDialog()
+  })
   return handle
 }
 

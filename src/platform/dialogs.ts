@@ -1,5 +1,5 @@
 // Toasts, alerts, confirms and the waiting indicator, on Vant's function-call dialogs.
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
@@ -28,6 +28,8 @@ export interface Dialogs {
   confirm(text: string, title: string, buttons: [string, string]): Promise<number>
   waiting(options: WaitingOptions): Waiting
   closeAll(): void
+  /** close the open alert or confirm, if any, without an answer */
+  dismissDialog(): void
 }
 
 export const vantDialogs: Dialogs = {
@@ -67,5 +69,8 @@ export const vantDialogs: Dialogs = {
   },
   closeAll() {
     closeToast(true)
+  },
+  dismissDialog() {
+    closeDialog()
   },
 }

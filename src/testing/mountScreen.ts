@@ -17,10 +17,12 @@ export interface DialogLog {
   waiting: Array<{ title: string; closed: boolean }>
   /** answers for the next confirms (button index, -1 dismissed); default 0 */
   answers: number[]
+  /** how often an open dialog was closed without an answer */
+  dismissed: number
 }
 
 export function recordingDialogs(): Dialogs & { log: DialogLog } {
-  const log: DialogLog = { toasts: [], longToasts: [], alerts: [], confirms: [], waiting: [], answers: [] }
+  const log: DialogLog = { toasts: [], longToasts: [], alerts: [], confirms: [], waiting: [], answers: [], dismissed: 0 }
   return {
     log,
     toast: (text, long) => void (long ? log.longToasts : log.toasts).push(text),
@@ -35,6 +37,7 @@ export function recordingDialogs(): Dialogs & { log: DialogLog } {
       return { close: () => void (entry.closed = true) }
     },
     closeAll: () => {},
+    dismissDialog: () => void (log.dismissed += 1),
   }
 }
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountScreen } from '@/testing/mountScreen'
-import { useWin } from '@/core/win'
+import { makeHandle, useWin } from '@/core/win'
 import { resolvePage } from './page'
 
 const Echo = defineComponent({
@@ -67,6 +67,24 @@ describe('windows', () => {
     expect(seen).toEqual([])
     release()
     expect(seen).toEqual(['timer', 'event'])
+  })
+
+  it('closes the dialog a window asked when the window closes first, and only that one', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+    const handle = makeHandle(m.win, m.manager)
+    m.dialogs.answers.push(0)
+    await handle.confirm('走吗？', '', ['走', '留'])
+    // answered: nothing is left to close
+    m.win.close()
+    expect(m.dialogs.dismissed).toBe(0)
+
+    const other = m.manager.open('pages/t/echo.html', 'other', {}, m.opener)
+    await m.flush()
+    const pending = new Promise<number>(() => {})
+    m.platform.dialogs.confirm = () => pending
+    void makeHandle(other, m.manager).confirm('走吗？', '', ['走', '留'])
+    other.close()
+    expect(m.dialogs.dismissed).toBe(1)
   })
 
   it('leaves no timer behind when closed', async () => {
