@@ -145,6 +145,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       startSession(userId) {
         const sid = randomBytes(24).toString('base64url')
+        // logins are rare enough to sweep expired sessions here
+        db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now())
         db.prepare('INSERT INTO sessions (sid_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(sid), userId, Date.now() + 30 * 86400_000)
         void reply.setCookie(SESSION_COOKIE, sid, { httpOnly: true, sameSite: 'lax', path: '/', maxAge: 30 * 86400 })
       },
