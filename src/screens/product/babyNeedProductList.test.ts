@@ -33,6 +33,7 @@ describe('product pick: search', () => {
   it('shows each product through the row template with its picture, name and the price text', async () => {
     const m = await pick(okReply(products(5)))
     await m.search('纸尿裤')
+    await until(() => expect(m.server.calls('babyNeed.002')).toHaveLength(1))
     expect(m.server.calls('babyNeed.002')[0].json).toBe('{"key":"纸尿裤"}')
     await until(() => expect(m.count()).toBe('5个结果'))
     expect(m.rows()).toHaveLength(5)
