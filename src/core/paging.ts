@@ -3,6 +3,14 @@
 // end index, page counter) lives in its `load`; the pager only counts pages.
 import { type Ref, ref, shallowRef } from 'vue'
 
+/** The texts of every pull-down refresh and pull-up load in the app. */
+export const PULL_TEXT = {
+  pulling: '下拉可以刷新',
+  loosing: '释放立即刷新',
+  refreshing: '正在刷新...',
+  moreLoading: '正在加载...',
+} as const
+
 export type PagerState = 'idle' | 'loading' | 'finished' | 'error'
 
 export interface PageResult<Row> {

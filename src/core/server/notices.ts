@@ -7,3 +7,6 @@ export const NOTICE = {
   /** alert */
   errorNetwork: 'error!请检查一下您的网络设置.',
 } as const
+
+/** The toast of the screens that name no notice of the three for a refused reply. */
+export const REQUEST_FAILED = '请求异常\u2026'

@@ -7,13 +7,8 @@ import type { RequestMembers } from '@/core/server/json'
 
 export const TEXT = {
   /** refusal of the category and list operations; ends in one ellipsis character */
-  refused: '请求异常\u2026',
   listTitle: '知识列表',
   detailTitle: '知识详情',
-  pulling: '下拉可以刷新',
-  loosing: '释放立即刷新',
-  refreshing: '正在刷新...',
-  moreLoading: '正在加载...',
   finished: '没有更多了',
 } as const
 

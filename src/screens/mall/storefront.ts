@@ -13,9 +13,6 @@ export const TEXTS = {
   recommendedStores: '推荐店铺:',
   address: '地址:',
   distance: '距离: ',
-  pulling: '下拉可以刷新',
-  loosing: '释放立即刷新',
-  refreshing: '正在刷新...',
   noGpsPermission: "没有GPS权限，请打开'设置'-'隐私'-'定位服务',设置允许访问位置信息",
   backToMall: '返回商城',
 } as const

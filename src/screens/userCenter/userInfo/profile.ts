@@ -3,12 +3,11 @@ import { reactive } from 'vue'
 import type { WinHandle } from '@/core/win'
 import { APP_KEYS } from '@/core/keys'
 import { test } from '@/core/rules'
-import { NOTICE } from '@/core/server/notices'
+import { NOTICE, REQUEST_FAILED } from '@/core/server/notices'
 import { readStandard } from '@/core/server/replies'
 import { platform } from '@/platform/services'
 
 export const PROFILE_TEXT = {
-  loadFailed: '请求异常…',
   badNick: '昵称不为空或特殊字符',
   noSex: '请选择性别',
   badQq: '请输入正确的QQ号',
@@ -50,7 +49,7 @@ export function useProfile(win: WinHandle) {
     const out = await win.call('userCenter.002', { user_id: userId }, { timeout: PROFILE_TIMEOUT_MS })
     if (!out.ok) return win.toast(NOTICE.connect)
     const read = readStandard<ProfileReply>(out.reply)
-    if (!read.ok) return win.toast(PROFILE_TEXT.loadFailed)
+    if (!read.ok) return win.toast(REQUEST_FAILED)
     const p = read.value
     if (!p || typeof p !== 'object' || Object.keys(p).length === 0) return
     form.account = shown(p.account)
