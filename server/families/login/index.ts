@@ -1,6 +1,6 @@
 import { hashPassword } from '../../core/passwords'
 import { consumeCode, issueCode } from '../../core/sms'
-import { type Family, fail, ok, type User } from '../../core/types'
+import { type Family, fail, ok, type OpContext, Refusal, type User } from '../../core/types'
 
 export const MOBILE = /^[0-9]{11}$/
 const SEND_TYPES = new Set(['register', 'forgetPass'])
@@ -21,6 +21,17 @@ export function userRecord(user: User) {
     user_type: user.user_type,
     userDetail: { user_id: String(user.user_id), nick_name: user.nick_name, open_id: user.open_id },
   }
+}
+
+/** The members of the two SMS forms (registration, recovery), checked; a Refusal otherwise. */
+export function readSmsForm(ctx: OpContext): { code: string; account: string; password: string } {
+  const code = ctx.need('verifyCode')
+  const account = ctx.need('account')
+  const password = ctx.need('password')
+  if (!MOBILE.test(account)) throw new Refusal('手机号码格式不正确')
+  const problem = passwordProblem(password)
+  if (problem) throw new Refusal(problem)
+  return { code, account, password }
 }
 
 export const login: Family = {
@@ -47,12 +58,7 @@ export const login: Family = {
     },
 
     'login.003'(ctx) {
-      const code = ctx.need('verifyCode')
-      const account = ctx.need('account')
-      const password = ctx.need('password')
-      if (!MOBILE.test(account)) return fail('手机号码格式不正确')
-      const problem = passwordProblem(password)
-      if (problem) return fail(problem)
+      const { code, account, password } = readSmsForm(ctx)
       const row = ctx.db.prepare('SELECT user_id FROM users WHERE account = ?').get(account) as { user_id: number } | undefined
       if (!row) return fail('该手机号尚未注册')
       const wrong = consumeCode(ctx.db, account, 'forgetPass', code, ctx.now())

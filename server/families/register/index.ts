@@ -2,18 +2,13 @@ import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../../core/passwords'
 import { consumeCode } from '../../core/sms'
 import { type Family, fail, ok } from '../../core/types'
-import { MOBILE, passwordProblem } from '../login'
+import { readSmsForm } from '../login'
 
 export const register: Family = {
   name: 'register',
   ops: {
     'register.001'(ctx) {
-      const code = ctx.need('verifyCode')
-      const account = ctx.need('account')
-      const password = ctx.need('password')
-      if (!MOBILE.test(account)) return fail('手机号码格式不正确')
-      const problem = passwordProblem(password)
-      if (problem) return fail(problem)
+      const { code, account, password } = readSmsForm(ctx)
       if (ctx.db.prepare('SELECT 1 FROM users WHERE account = ?').get(account)) return fail('该手机号已注册')
       const wrong = consumeCode(ctx.db, account, 'register', code, ctx.now())
       if (wrong) return fail(wrong)
