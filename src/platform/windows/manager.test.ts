@@ -40,6 +40,16 @@ describe('windows', () => {
     expect(fresh.layer.querySelector('.v')?.textContent).toBe('second')
   })
 
+  it('gives a second tap before a fresh window has shown that same window', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+    const first = m.manager.open('pages/t/echo.html', 'fresh', { newWindow: true }, m.win)
+    const again = m.manager.open('pages/t/echo.html', 'fresh', { newWindow: true }, m.win)
+    expect(again).toBe(first)
+    await m.flush()
+    // once shown, the new-window option makes another
+    expect(m.manager.open('pages/t/echo.html', 'fresh', { newWindow: true }, m.win)).not.toBe(first)
+  })
+
   it('runs close handlers however the window closes and frees its id', async () => {
     const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo', extras: { v: 'x' }, openerEvents: ['closed'] })
     m.manager.back()

@@ -326,7 +326,11 @@ export class WindowManager {
   }
 
   open(target: string, id: string, options: OpenOptions = {}, opener: AppWindow | null = null): AppWindow {
-    const existing = options.newWindow ? undefined : this.find(id)
+    // a second tap before the fresh window has even shown asks for the same window, not another
+    const existing = options.newWindow
+      ? this.windows.find((w) => w.id === id && w.opener === opener && w.state === 'loading')
+      : this.find(id)
+    if (existing?.state === 'loading' && options.newWindow) return existing
     if (existing) {
       if (existing.state === 'hidden' || existing.state === 'shown') existing.show('none')
       return existing

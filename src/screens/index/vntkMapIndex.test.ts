@@ -297,7 +297,11 @@ describe('store markers', () => {
       const link = map.infoWindows.at(-1)!.content.lines[0][2]
       if (typeof link !== 'string') link.onTap()
     }
+    // a double tap opens one window; once it has shown, the next tap opens another
     tapLink(1)
+    tapLink(1)
+    expect(m.manager.windows.filter((w) => w.id === STORE_WINDOW)).toHaveLength(1)
+    await m.flush()
     tapLink(1)
     await m.flush()
     const opened = m.manager.windows.filter((w) => w.id === STORE_WINDOW)

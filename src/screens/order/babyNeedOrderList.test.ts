@@ -115,7 +115,12 @@ describe('my needs: the list', () => {
     const m = await list(() => okReply({ rows: rows(5, 2) }))
     await vi.advanceTimersByTimeAsync(1_000)
     await until(() => expect(m.shown()).toHaveLength(2))
+    // a double tap opens one detail; once it has shown, the next tap opens another
     m.shown()[1].click()
+    m.shown()[1].click()
+    expect(m.manager.windows.filter((w) => w.id === 'order-babyNeedOrderDetail-window')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(0)
+    await until(() => expect(m.manager.find('order-babyNeedOrderDetail-window')?.state).toBe('shown'))
     m.shown()[1].click()
     const details = m.manager.windows.filter((w) => w.id === 'order-babyNeedOrderDetail-window')
     expect(details.map((w) => [w.page, w.extras])).toEqual([

@@ -64,7 +64,11 @@ describe('need success', () => {
     m.$('[data-t="call"]').click()
     expect(m.dialled).toEqual(['0551-65561234'])
     expect(m.dialogs.confirms).toEqual([])
+    // a double tap opens one store page; once it has shown, the next tap opens another
     m.$('[data-t="enter-store"]').click()
+    m.$('[data-t="enter-store"]').click()
+    expect(m.manager.windows.filter((w) => w.id === 'store-storeIndex-window')).toHaveLength(1)
+    await m.flush()
     m.$('[data-t="enter-store"]').click()
     const stores = m.manager.windows.filter((w) => w.id === 'store-storeIndex-window')
     expect(stores.map((w) => [w.page, w.extras])).toEqual([
