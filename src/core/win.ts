@@ -2,7 +2,7 @@
 import { type App, inject } from 'vue'
 import { Lazyload } from 'vant/es/lazyload'
 import { platform } from '@/platform/services'
-import type { AppWindow, Extras, OpenOptions, WindowManager } from '@/platform/windows/manager'
+import type { Animation, AppWindow, Extras, Insets, OpenOptions, WindowManager } from '@/platform/windows/manager'
 import { config } from './config'
 import { type CallOutcome, callService } from './server/call'
 import { OPERATIONS, type ServiceCode } from './server/catalogue'
@@ -25,6 +25,8 @@ export interface WinHandle {
   /** the data endpoint this window worked out when it loaded */
   serverUrl: string
   open(page: string, id: string, options?: OpenOptions): AppWindow
+  /** a child window hosted by this one at fixed insets; always a window of its own */
+  openChild(page: string, id: string, insets: Insets, options?: Omit<OpenOptions, 'parent' | 'insets' | 'newWindow'>): AppWindow
   close(): void
   backTo(id: string): void
   find(id: string): AppWindow | undefined
@@ -35,7 +37,7 @@ export interface WinHandle {
   onShown(task: () => void): void
   /** replace what the back key and gesture do */
   onBack(task: () => void): void
-  show(): void
+  show(animation?: Animation): void
   hide(): void
   setTimer(task: () => void, ms: number): () => void
   setRepeat(task: () => void, ms: number): () => void
@@ -71,6 +73,8 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     extra: <T>(name: string) => win.extras[name] as T | undefined,
     serverUrl: dataUrl(currentAddress(platform().webStorage)),
     open: (page, id, options) => manager.open(page, id, options, win),
+    openChild: (page, id, insets, options = {}) =>
+      manager.open(page, id, { opening: 'quiet', ...options, parent: win, insets, newWindow: true }, win),
     close: () => win.close(),
     backTo: (id) => manager.backTo(id),
     find: (id) => manager.find(id),
@@ -87,7 +91,7 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     onBack(task) {
       win.backHandler = task
     },
-    show: () => win.show(),
+    show: (animation) => win.show(animation),
     hide: () => win.hide(),
     setTimer: (task, ms) => win.setTimer(task, ms),
     setRepeat: (task, ms) => win.setRepeat(task, ms),
