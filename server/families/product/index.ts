@@ -1,6 +1,7 @@
 import type { Family } from '../../core/types'
 import { CATALOGUE_SQL } from './schema'
 import { seedCatalogue } from './seed'
+import { SHOPPER_SQL } from './shopper'
 
 export { money, yuan, productCards, storeCards, ratingPoint, PRODUCT_CARD_SQL, STORE_CARD_SQL } from './catalogue'
 export type { ProductCard, StoreCard } from './catalogue'
@@ -9,7 +10,10 @@ export type { ProductCard, StoreCard } from './catalogue'
 // Operations of this family arrive with the screens that call them.
 export const product: Family = {
   name: 'product',
-  migrations: [{ id: '001-catalogue', sql: CATALOGUE_SQL }],
+  migrations: [
+    { id: '001-catalogue', sql: CATALOGUE_SQL },
+    { id: '002-shopper', sql: SHOPPER_SQL },
+  ],
   seed(db) {
     seedCatalogue(db)
   },

@@ -13,15 +13,20 @@ afterEach(async () => {
 })
 
 describe('userCenter.001', () => {
-  it('counts zero while the tables of the other families are missing', async () => {
+  it('counts zero for a user with no rows', async () => {
     expect(await s.call('userCenter.001', s.demo)).toMatchObject({
       returnCode: 1,
       result: { order: 0, cartitem: 0, voucherCnt: 0, product: 0, store: 0 },
     })
   })
 
-  it("counts only the user's own rows once a table exists", async () => {
-    for (const table of Object.values(COUNTED_TABLES)) s.db.exec(`CREATE TABLE ${table} (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL)`)
+  it("counts only the user's own rows", async () => {
+    // bare stand-ins for the real tables, so rows need no products, stores or orders behind them
+    s.db.pragma('foreign_keys = OFF')
+    for (const table of Object.values(COUNTED_TABLES)) {
+      s.db.exec(`DROP TABLE IF EXISTS ${table}`)
+      s.db.exec(`CREATE TABLE ${table} (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL)`)
+    }
     const add = (table: string, userId: number | string, n: number) => {
       for (let i = 0; i < n; i++) s.db.prepare(`INSERT INTO ${table} (user_id) VALUES (?)`).run(userId)
     }
