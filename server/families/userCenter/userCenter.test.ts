@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { logIn, testServer, type TestServer } from '../login/testkit'
+import { hashPassword } from '../../core/passwords'
 import { COUNTED_TABLES } from '.'
 
 let s: TestServer
@@ -14,7 +15,9 @@ afterEach(async () => {
 
 describe('userCenter.001', () => {
   it('counts zero for a user with no rows', async () => {
-    expect(await s.call('userCenter.001', s.demo)).toMatchObject({
+    // the demo shopper is seeded with favourites and vouchers: a newcomer has nothing
+    s.db.prepare("INSERT INTO users (account, password_hash, open_id, created_at) VALUES ('13900000001', ?, 'x', 0)").run(hashPassword('fresh123'))
+    expect(await s.call('userCenter.001', { account: '13900000001', password: 'fresh123' })).toMatchObject({
       returnCode: 1,
       result: { order: 0, cartitem: 0, voucherCnt: 0, product: 0, store: 0 },
     })
