@@ -32,7 +32,7 @@ test.describe('store map', () => {
     const home = await homeTab(app)
     await expect(home.locator('[data-t="tip"]')).toHaveText(TIP)
     await expect(home.locator('.vtk-omap-label', { hasText: '我的位置' })).toBeVisible()
-    await expect(storeMarkers(home)).toHaveCount(12)
+    await expect(storeMarkers(home)).toHaveCount(14)
     await expect(home.locator('.vtk-omap-marker img[src$="shop.png"]').first()).toHaveAttribute('width', '50')
     // streets, not an empty box
     await expect.poll(() => home.locator('.vtk-omap-names text').count()).toBeGreaterThan(2)
@@ -40,6 +40,15 @@ test.describe('store map', () => {
 
     await home.locator('[data-t="tip-close"]').click()
     await expect(home.locator('[data-t="tip"]')).toHaveCount(0)
+  })
+
+  test('a shopper in the city centre sees stores on the first map, without zooming', async ({ app }) => {
+    const home = await homeTab(app)
+    const map = await home.locator('.vtk-omap').boundingBox()
+    const boxes = await Promise.all((await storeMarkers(home).all()).map((m) => m.boundingBox()))
+    const inView = boxes.filter((b) => b && map && b.x >= map.x && b.y >= map.y && b.x + b.width <= map.x + map.width && b.y + b.height <= map.y + map.height)
+    expect(inView.length).toBeGreaterThanOrEqual(3)
+    await app.screenshot({ path: test.info().outputPath('first-map.png') })
   })
 
   test('a store marker opens its info window, and 进入店铺 opens the store window', async ({ app }) => {
@@ -109,7 +118,7 @@ test.describe('store map without the geolocation permission', () => {
   test('a refusal shows the permission toast and the stores still come', async ({ app }) => {
     await expect(app.locator('.van-toast', { hasText: "没有GPS权限，请打开'设置'-'隐私'-'定位服务',设置允许访问位置信息" })).toBeVisible()
     const home = win(app, HOME)
-    await expect(storeMarkers(home)).toHaveCount(12)
+    await expect(storeMarkers(home)).toHaveCount(14)
     await expect(home.locator('[aria-label="我的位置"]')).toHaveCount(0)
   })
 })

@@ -101,7 +101,7 @@ test.describe('baby needs', () => {
 
       const success = win(app, SUCCESS)
       await expect(success.locator('[data-t="heading"]')).toHaveText('贝贝乐母婴生活馆（政务区店）商家已接单', { timeout: 20_000 })
-      await expect(success.locator('[data-t="description"]')).toHaveText(/^合肥市蜀山区.+ 距您\d\.\d公里 联系人：王店长 联系电话：0551-65561234$/)
+      await expect(success.locator('[data-t="description"]')).toHaveText(/^合肥市蜀山区.+ 距您130米 联系人：王店长 联系电话：0551-65561234$/)
       await expect(win(app, WAITING)).toHaveCount(0)
       await shot(app, 'need-success')
 
@@ -225,7 +225,7 @@ test.describe('baby needs', () => {
       '需求：婴儿配方奶粉 1段（0-6个月）800g',
       '接单店铺：贝贝乐母婴生活馆（政务区店）',
       '接单店铺联系电话：0551-65561234',
-      '距离商铺：1.6公里',
+      '距离商铺：130米',
       /^发单时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
       '状态：商家已接单',
     ])

@@ -12,7 +12,7 @@ import { FAMILIES } from '..'
 import { distanceName, parseLbs } from './rules'
 
 const KEY = 'vantoki-demo-key'
-// BD-09: the browser journeys' position in 合肥, 1.6 km from the 政务区 store
+// BD-09: the browser journeys' position in 合肥, 130 m from the 政务区 store
 const HERE = '117.2391,31.8249'
 const T0 = new Date(2025, 4, 20, 9, 30, 0).getTime()
 
@@ -167,7 +167,8 @@ describe('babyNeed.003 post', () => {
     expect(reply.store_num).toBe(offered.length)
     // the 合肥 stores near the point, none in 南京 or 杭州
     expect(offered[0]).toBe(1001)
-    expect(offered.every((id) => (id as number) <= 1008)).toBe(true)
+    const cities = db.prepare(`SELECT DISTINCT city_id FROM stores WHERE store_id IN (${offered.map(() => '?').join(',')})`).pluck().all(...offered)
+    expect(cities).toEqual([340100])
     expect(reply.store_num).toBeGreaterThan(2)
     expect(reply.order_no).toMatch(/^XQ20250520\d{6}$/)
   })
@@ -209,7 +210,7 @@ describe('babyNeed.004 status', () => {
       receive_store_phone: '0551-65561234',
       receive_store_contractName: '王店长',
     })
-    expect(accepted.distanceName).toBe('1.6公里')
+    expect(accepted.distanceName).toBe('130米')
   })
 
   it.each([

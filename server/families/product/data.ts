@@ -33,6 +33,8 @@ export const STORE_AREAS: Record<number, number> = {
   1010: 320105,
   1011: 330105,
   1012: 330108,
+  1013: 340104,
+  1014: 340104,
 }
 
 export interface CategorySeed {

@@ -50,7 +50,8 @@ const AROUND: Array<{ at: [number, number]; places: Offset[] }> = [
     ],
   },
   {
-    at: SEED_STORES[0].lb,
+    // where the 政务区 store stood before it moved next to the city centre
+    at: [117.22186, 31.82652],
     places: [
       ['天鹅湖万达广场', 'mall', 0, 40],
       ['万达文华酒店', 'hotel', 150, 90],

@@ -13,7 +13,7 @@ export interface SeedStore {
 export const STORE_CITIES: Record<number, string> = { 340100: '合肥市', 320100: '南京市', 330100: '杭州市' }
 
 export const SEED_STORES: SeedStore[] = [
-  { store_name: '贝贝乐母婴生活馆（政务区店）', lb: [117.22186, 31.82652], address: '合肥市蜀山区潜山路与习友路交口天鹅湖万达广场一楼', desc: '奶粉、纸尿裤、辅食一站购齐，支持一小时送达', phone: '0551-65561234', city_id: 340100, point: 480 },
+  { store_name: '贝贝乐母婴生活馆（政务区店）', lb: [117.2399, 31.824], address: '合肥市蜀山区潜山路与习友路交口天鹅湖万达广场一楼', desc: '奶粉、纸尿裤、辅食一站购齐，支持一小时送达', phone: '0551-65561234', city_id: 340100, point: 480 },
   { store_name: '小鹿宝贝母婴（三孝口店）', lb: [117.28336, 31.86964], address: '合肥市庐阳区长江中路98号', desc: '进口奶粉专柜，新生儿用品齐全', phone: '0551-62611876', city_id: 340100, point: 450 },
   { store_name: '爱婴坊（滨湖店）', lb: [117.29883, 31.74812], address: '合肥市包河区徽州大道与紫云路交口滨湖银泰城二楼', desc: '孕妈咪专区、儿童游乐与育儿讲座', phone: '0551-63452211', city_id: 340100, point: 420 },
   { store_name: '宝贝计划母婴连锁（大学城店）', lb: [117.18752, 31.77433], address: '合肥市蜀山区金寨南路与繁华大道交口', desc: '平价母婴用品，会员积分兑换', phone: '0551-65309988', city_id: 340100, point: 390 },
@@ -25,4 +25,7 @@ export const SEED_STORES: SeedStore[] = [
   { store_name: '贝贝乐母婴生活馆（河西店）', lb: [118.73655, 32.01178], address: '南京市建邺区江东中路98号', desc: '一站式母婴采购，周末亲子活动', phone: '025-86665678', city_id: 320100, point: 430 },
   { store_name: '小鹿宝贝母婴（西湖文化广场店）', lb: [120.17478, 30.28214], address: '杭州市拱墅区中山北路与环城北路交口', desc: '新生儿护理用品，体温计、吸奶器现货', phone: '0571-85123456', city_id: 330100, point: 470 },
   { store_name: '爱婴坊（滨江店）', lb: [120.21802, 30.21345], address: '杭州市滨江区江南大道与长河路交口', desc: '孕妈课堂、产后修复咨询', phone: '0571-86701234', city_id: 330100, point: 380 },
+  // two more around the city centre, so the first map of a shopper there shows stores
+  { store_name: '乐贝母婴（政务中心店）', lb: [117.2378, 31.8233], address: '合肥市蜀山区怀宁路与祁门路交口', desc: '母婴用品与孕妈服装，支持到店自提', phone: '0551-65581010', city_id: 340100, point: 430 },
+  { store_name: '萌宝优选母婴（潜山路店）', lb: [117.238, 31.8268], address: '合肥市蜀山区潜山路与东流路交口', desc: '', phone: '0551-65582020', city_id: 340100, point: 350 },
 ]
