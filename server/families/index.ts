@@ -6,6 +6,7 @@ import { login } from './login'
 import { register } from './register'
 import { store } from './store'
 import { product } from './product'
+import { storePageSeed } from './store/pageSeed'
 import { mall } from './mall'
 import { babyNeed } from './babyNeed'
 import { knowledge } from './knowledge'
@@ -23,6 +24,7 @@ export const FAMILIES: Family[] = [
   register,
   store,
   product,
+  storePageSeed,
   mall,
   babyNeed,
   knowledge,

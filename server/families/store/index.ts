@@ -2,6 +2,7 @@ import { addPicture } from '../../core/pictures'
 import type { Family } from '../../core/types'
 import { SEED_STORES } from './seed'
 import { PLACES_MIGRATION, placesRoute, seedPlaces } from './places'
+import { STORE_PAGE_MIGRATION, STORE_PAGE_OPS } from './page'
 
 // Member stores: the map markers, the store pages and the stores offered a need.
 export const store: Family = {
@@ -25,6 +26,7 @@ export const store: Family = {
         CREATE INDEX stores_city ON stores(city_id);`,
     },
     PLACES_MIGRATION,
+    STORE_PAGE_MIGRATION,
   ],
   seed(db) {
     const insert = db.prepare(
@@ -38,6 +40,7 @@ export const store: Family = {
     })
     seedPlaces(db)
   },
+  ops: { ...STORE_PAGE_OPS },
   // the offline map's reverse geocoding
   routes(app, { db }) {
     placesRoute(app, db)
