@@ -349,3 +349,48 @@ export const VOUCHERS: Array<[number, number]> = [
   [199, 30],
   [399, 60],
 ]
+
+export interface ShowcaseSeed extends ProductSeed {
+  /** every variant's stock; absent: the usual hashed stock */
+  stock?: number
+  /** how many evaluations, written from EVALUATORS in turn */
+  evaluations: number
+}
+
+/**
+ * Products that every city's first store sells, each showing one case of the product list and
+ * page: names of 17 and 18 characters, a sold-out product, one with neither SKU units nor a
+ * fixed specification, and evaluation counts either side of the first page of five.
+ */
+export const SHOWCASE: ShowcaseSeed[] = [
+  {
+    key: 'rice-cracker', category: 4, brand: '禾苗家', name: '禾苗家 宝宝营养米饼 原味 50g',
+    prices: 16.8, picture: '宝宝营养米饼', evaluations: 8,
+    sections: ['非油炸烘焙，入口即化'],
+  },
+  {
+    key: 'calendula-cream', category: 5, brand: '甜芽', name: '甜芽 婴儿金盏花舒缓面霜 温和保湿款', spec_desc: '50g',
+    prices: 68, picture: '金盏花面霜', evaluations: 5,
+    sections: ['金盏花萃取，舒缓干燥泛红'],
+  },
+  {
+    key: 'bottle-warmer', category: 6, brand: '暖暖', name: '暖暖 便携温奶器 车载款', spec_desc: '标准款',
+    prices: 139, picture: '便携温奶器', stock: 0, evaluations: 0,
+    sections: ['USB供电，出门也能喝上温奶'],
+  },
+  {
+    key: 'formula-gift', category: 1, brand: '安贝滋', name: '安贝滋 婴幼儿配方奶粉 礼盒装', spec_name: '满月礼 百天礼',
+    units: [['段位', ['1段（0-6个月）', '2段（6-12个月）']], ['规格', ['400g×2罐', '800g×2罐']]],
+    prices: [268, 498, 258, 488], picture: '奶粉礼盒', evaluations: 12,
+    sections: ['两罐装礼盒，附赠量勺与奶粉盒'],
+  },
+]
+
+/** accounts of the showcase evaluations: phone numbers are masked, other names shown whole */
+export const EVALUATORS = ['13912345678', 'mama_lili1', '13655550123', 'xiaoyu2024', '18800001111']
+
+/** stores whose owner has written no introduction */
+export const STORES_WITHOUT_DESC = [1008, 1010, 1012]
+
+/** the first store of each city the mall serves carries the showcase */
+export const SHOWCASE_STORES = [1001, 1009, 1011]

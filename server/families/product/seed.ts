@@ -2,7 +2,11 @@
 // prices and stock. Everything is derived from fixed hashes, so each fresh database is alike.
 import type { Database } from 'better-sqlite3'
 import { addPicture } from '../../core/pictures'
-import { AREAS, COMMENTS, GOODS_CATEGORIES, GROUPS, PRODUCTS, type ProductSeed, SKU_UNITS, STORE_AREAS, STORE_CATEGORIES, STORE_KINDS, VOUCHERS } from './data'
+import { indexProducts } from './search'
+import {
+  AREAS, COMMENTS, EVALUATORS, GOODS_CATEGORIES, GROUPS, PRODUCTS, type ProductSeed, SHOWCASE, SHOWCASE_STORES, SKU_UNITS, STORE_AREAS, STORE_CATEGORIES, STORE_KINDS,
+  STORES_WITHOUT_DESC, VOUCHERS,
+} from './data'
 
 /** FNV-1a: a stable number for a text */
 export function stableHash(text: string): number {
@@ -44,7 +48,8 @@ function fakeAccount(n: number): string {
   return `139${String(n % 100_000_000).padStart(8, '0')}`
 }
 
-export function seedCatalogue(db: Database, now = Date.now()): void {
+/** Fill the catalogue; `total` above the hand-made catalogue's size adds generated products up to it. */
+export function seedCatalogue(db: Database, now = Date.now(), total = 0): void {
   const storeIds = (db.prepare('SELECT store_id FROM stores ORDER BY store_id').pluck().all() as number[])
 
   const insertArea = db.prepare('INSERT INTO areas (latn_id, city_id, name, sort) VALUES (?, ?, ?, ?)')
@@ -66,7 +71,7 @@ export function seedCatalogue(db: Database, now = Date.now()): void {
   })
   const insertValue = db.prepare('INSERT INTO sku_values (sku_unit_id, sku_value, sort) VALUES (?, ?, ?)')
   const valueId = new Map<string, number>()
-  for (const p of PRODUCTS) {
+  for (const p of [...PRODUCTS, ...SHOWCASE]) {
     for (const [unit, values] of p.units ?? []) {
       values.forEach((v, i) => {
         const k = `${unit}/${v}`
@@ -77,7 +82,7 @@ export function seedCatalogue(db: Database, now = Date.now()): void {
 
   // pictures are the same wherever the product is sold
   const pictures = new Map<string, { list: string; images: string[]; sections: string[] }>()
-  for (const p of PRODUCTS) {
+  for (const p of [...PRODUCTS, ...SHOWCASE]) {
     pictures.set(p.key, {
       list: addPicture(db, `img/product/${p.key}.svg`, p.picture, 'product', '400x400'),
       images: [p.picture, `${p.brand} 品质之选`, `${p.picture} 细节`].map((title, i) => addPicture(db, `img/product/${p.key}-${i + 1}.svg`, title, 'product', '750x750')),
@@ -99,39 +104,53 @@ export function seedCatalogue(db: Database, now = Date.now()): void {
     'INSERT INTO store_vouchers (store_id, order_amount_fen, amount_fen, total, taken, starts_at, ends_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
   )
 
+  const groupIds = new Map<string, number>()
+  function groupOf(storeId: number, sort: number, name: string): number {
+    const k = `${storeId}/${name}`
+    let id = groupIds.get(k)
+    if (id === undefined) {
+      id = Number(insertGroup.run(storeId, name, sort).lastInsertRowid)
+      groupIds.set(k, id)
+    }
+    return id
+  }
+
+  function addProduct(storeId: number, p: ProductSeed, extra: { stock?: number; sales?: number; popularity?: number; listedAt?: number } = {}): number {
+    const h = stableHash(`${storeId}/${p.key}/facts`)
+    const pics = pictures.get(p.key)!
+    const g = GROUPS.findIndex((x) => x.categories.includes(p.category))
+    const productId = Number(
+      insertProduct.run(
+        storeId, p.category, g < 0 ? null : groupOf(storeId, g, GROUPS[g].name), p.name, p.brand, p.spec_name ?? null, p.spec_desc ?? null, pics.list,
+        Math.round((p.freight ?? 0) * 100), extra.sales ?? h % 2400, extra.popularity ?? (h >>> 8) % 6000, extra.listedAt ?? SEEDED_AT - (h % 60) * DAY,
+      ).lastInsertRowid,
+    )
+    pics.images.forEach((path, i) => insertImage.run(productId, i, path))
+    p.sections.forEach((text, i) => insertSection.run(productId, i, text, pics.sections[i]))
+
+    const combos = p.units?.length ? combinations(p.units) : [[]]
+    combos.forEach((combo, i) => {
+      const hq = stableHash(`${storeId}/${p.key}/${i}/stock`)
+      // now and then a variant is sold out
+      const quantity = extra.stock ?? (hq % 13 === 0 ? 0 : 3 + (hq % 90))
+      const single = Number(insertSingle.run(productId, storePriceFen(priceOf(p, i), storeId, p.key), quantity, combo.join(' / '), i).lastInsertRowid)
+      combo.forEach((v, u) => {
+        const unit = p.units![u][0]
+        insertSingleValue.run(single, unitId.get(unit), valueId.get(`${unit}/${v}`))
+      })
+    })
+    return productId
+  }
+
   for (const storeId of storeIds) {
     const sold = PRODUCTS.filter((p) => sellsIt(storeId, p.key))
-    const groupOf = new Map<number, number>()
+    // shelves in their fixed order, for the categories this store sells
     GROUPS.forEach((g, i) => {
-      if (!sold.some((p) => g.categories.includes(p.category))) return
-      const id = Number(insertGroup.run(storeId, g.name, i).lastInsertRowid)
-      for (const c of g.categories) groupOf.set(c, id)
+      if (sold.some((p) => g.categories.includes(p.category))) groupOf(storeId, i, g.name)
     })
 
     for (const p of sold) {
-      const h = stableHash(`${storeId}/${p.key}/facts`)
-      const pics = pictures.get(p.key)!
-      const productId = Number(
-        insertProduct.run(
-          storeId, p.category, groupOf.get(p.category) ?? null, p.name, p.brand, p.spec_name ?? null, p.spec_desc ?? null, pics.list,
-          Math.round((p.freight ?? 0) * 100), h % 2400, (h >>> 8) % 6000, SEEDED_AT - (h % 60) * DAY,
-        ).lastInsertRowid,
-      )
-      pics.images.forEach((path, i) => insertImage.run(productId, i, path))
-      p.sections.forEach((text, i) => insertSection.run(productId, i, text, pics.sections[i]))
-
-      const combos = p.units?.length ? combinations(p.units) : [[]]
-      combos.forEach((combo, i) => {
-        const hq = stableHash(`${storeId}/${p.key}/${i}/stock`)
-        // now and then a variant is sold out
-        const quantity = hq % 13 === 0 ? 0 : 3 + (hq % 90)
-        const single = Number(insertSingle.run(productId, storePriceFen(priceOf(p, i), storeId, p.key), quantity, combo.join(' / '), i).lastInsertRowid)
-        combo.forEach((v, u) => {
-          const unit = p.units![u][0]
-          insertSingleValue.run(single, unitId.get(unit), valueId.get(`${unit}/${v}`))
-        })
-      })
-
+      const productId = addProduct(storeId, p)
       const texts = COMMENTS[p.category] ?? ['很好']
       const count = stableHash(`${storeId}/${p.key}/comments`) % 9
       for (let i = 0; i < count; i++) {
@@ -146,4 +165,28 @@ export function seedCatalogue(db: Database, now = Date.now()): void {
       insertVoucher.run(storeId, least * 100, off * 100, 200, now - 30 * DAY, now + 365 * DAY)
     })
   }
+
+  // every city's first store carries the showcase, listed last so "默认排序" shows it first
+  for (const storeId of SHOWCASE_STORES.filter((id) => storeIds.includes(id))) {
+    SHOWCASE.forEach((p, n) => {
+      const productId = addProduct(storeId, p, { stock: p.stock, sales: n + 1, popularity: n + 1, listedAt: SEEDED_AT + DAY })
+      const texts = COMMENTS[p.category] ?? ['很好']
+      for (let i = 0; i < p.evaluations; i++) {
+        insertComment.run(productId, EVALUATORS[i % EVALUATORS.length], texts[i % texts.length], i % 4 === 3 ? 0 : 1, SEEDED_AT - i * DAY)
+      }
+    })
+  }
+  const noDesc = db.prepare('UPDATE stores SET store_desc = NULL WHERE store_id = ?')
+  for (const id of STORES_WITHOUT_DESC) noDesc.run(id)
+
+  // a large catalogue for the load figures: editions of the hand-made products in every store
+  const have = db.prepare('SELECT COUNT(*) FROM products').pluck().get() as number
+  for (let i = have; i < total && storeIds.length; i++) {
+    const base = PRODUCTS[i % PRODUCTS.length]
+    const storeId = storeIds[stableHash(`generated/${i}`) % storeIds.length]
+    addProduct(storeId, { ...base, key: base.key, name: `${base.name} ${EDITIONS[i % EDITIONS.length]}${Math.floor(i / EDITIONS.length) % 100}` })
+  }
+  indexProducts(db)
 }
+
+const EDITIONS = ['经典款', '升级款', '家庭装', '旅行装', '新品', '组合装', '门店专享', '限定款']

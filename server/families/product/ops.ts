@@ -1,0 +1,316 @@
+// The product list and product page operations over the catalogue.
+import type { Database } from 'better-sqlite3'
+import { type OpContext, type OpHandler, ok, Refusal } from '../../core/types'
+import { parseLbs } from '../mall/distance'
+import { ratingPoint, yuan } from './catalogue'
+import { indexProducts, matchQuery } from './search'
+
+/** entries per list page, as the replies announce it */
+export const PAGE_SIZE = 10
+/** the most entries one list or evaluation request may ask for */
+export const MAX_SPAN = 50
+// where "离我最近" measures from: the requests carry no position, so the demo shopper's own
+const DEFAULT_SHOPPER_LBS = '117.2337,31.8266'
+
+/** sort code -> ORDER BY over the product row `p`, its prices `ps` and the distance `d` */
+const GOODS_ORDER: Record<string, string> = {
+  '': 'p.listed_at DESC, p.product_id DESC',
+  '10': 'p.sales DESC, p.product_id',
+  '11': 'p.sales ASC, p.product_id',
+  '20': 'ps.price_fen DESC, p.product_id',
+  '21': 'ps.price_fen ASC, p.product_id',
+  '30': 'd ASC, p.product_id',
+  '40': 'p.popularity DESC, p.product_id',
+}
+
+/** the same codes for stores: their goods' sales, their lowest price, distance and rating */
+const STORE_ORDER: Record<string, string> = {
+  '': 's.store_id',
+  '10': 'sales DESC, s.store_id',
+  '11': 'sales ASC, s.store_id',
+  '20': 'price DESC, s.store_id',
+  '21': 'price ASC, s.store_id',
+  '30': 'd ASC, s.store_id',
+  '40': 's.store_point DESC, s.store_id',
+}
+
+const ID = /^\d{1,12}$/
+const INDEX = /^\d{1,9}$/
+
+function refuse(message: string): never {
+  throw new Refusal(message)
+}
+
+/** a required id member */
+function idOf(ctx: OpContext, name: string, what: string): number {
+  const v = ctx.need(name).trim()
+  if (!ID.test(v)) refuse(`${what}无效：${name}`)
+  return Number(v)
+}
+
+/** an optional filter id: empty, "undefined" and "null" mean none */
+function filterOf(ctx: OpContext, name: string): number | undefined {
+  const v = ctx.opt(name).trim()
+  if (v === '' || v === 'undefined' || v === 'null') return undefined
+  if (!ID.test(v)) refuse(`筛选条件无效：${name}`)
+  return Number(v)
+}
+
+function sortOf(ctx: OpContext, table: Record<string, string>): string {
+  const v = ctx.opt('queryBy').trim()
+  const order = table[v === 'undefined' || v === 'null' ? '' : v]
+  if (order === undefined) refuse('排序方式无效：queryBy')
+  return order
+}
+
+/** `start` and `limit` as the list sends them: the first index wanted and the one after the last */
+function spanOf(ctx: OpContext): { offset: number; count: number } {
+  const start = ctx.need('start').trim()
+  const limit = ctx.need('limit').trim()
+  if (!INDEX.test(start) || !INDEX.test(limit)) refuse('分页参数无效：start、limit 须为非负整数')
+  const count = Number(limit) - Number(start)
+  if (count < 0) refuse('分页参数无效：limit 小于 start')
+  if (count > MAX_SPAN) refuse(`每次最多取${MAX_SPAN}条`)
+  return { offset: Number(start), count }
+}
+
+function shopperPoint(ctx: OpContext): { lng: number; lat: number } {
+  return parseLbs(ctx.settings.DEMO_SHOPPER_LBS || DEFAULT_SHOPPER_LBS) ?? parseLbs(DEFAULT_SHOPPER_LBS)!
+}
+
+// a flat-earth distance is enough to order stores within a city; cos(31.8°) ≈ 0.85
+const DISTANCE = '((s.store_lng - @lng) * (s.store_lng - @lng) * 0.7225 + (s.store_lat - @lat) * (s.store_lat - @lat))'
+
+// a database seeded before the search index existed gets it on first use
+const indexed = new WeakSet<Database>()
+function ensureIndexed(db: Database): void {
+  if (indexed.has(db)) return
+  const missing = db.prepare('SELECT EXISTS (SELECT 1 FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_search ps WHERE ps.product_id = p.product_id))').pluck().get()
+  if (missing) indexProducts(db)
+  indexed.add(db)
+}
+
+const timeText = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
+
+interface Evaluation {
+  account: string
+  create_timeStr: string
+  sign_text: string
+}
+
+function evaluations(db: Database, productId: number, offset: number, count: number): Evaluation[] {
+  const rows = db
+    .prepare('SELECT account, sign_text, created_at FROM product_comments WHERE product_id = ? ORDER BY created_at DESC, comment_id DESC LIMIT ? OFFSET ?')
+    .all(productId, count, offset) as Array<{ account: string; sign_text: string; created_at: number }>
+  return rows.map((r) => ({ account: r.account, create_timeStr: timeText(r.created_at), sign_text: r.sign_text }))
+}
+
+function productExists(db: Database, productId: number): boolean {
+  return db.prepare('SELECT 1 FROM products WHERE product_id = ? AND on_sale = 1').get(productId) !== undefined
+}
+
+/** an Outcome-object failure: refused by returnCode, and readable by `success` and `data` */
+function outcomeRefusal(data: string): never {
+  throw new Refusal(data, { result: { success: false, data } })
+}
+
+function outcomeId(ctx: OpContext, name: string, what: string): number {
+  const v = ctx.opt(name).trim()
+  if (!ID.test(v)) outcomeRefusal(`${what}无效`)
+  return Number(v)
+}
+
+export const PRODUCT_OPS: Record<string, OpHandler> = {
+  'product.001'(ctx) {
+    const category = filterOf(ctx, 'itemId')
+    // the request names no query type: a store category asks for the store kinds
+    const kind = category !== undefined && ctx.db.prepare("SELECT 1 FROM categories WHERE category_id = ? AND kind = 'store'").get(category) ? 'store' : 'goods'
+    const areaList = ctx.db
+      .prepare('SELECT a.latn_id, a.name FROM areas a JOIN mall_cities c ON c.city_id = a.city_id ORDER BY a.city_id DESC, a.sort')
+      .all()
+    const itemList = ctx.db.prepare('SELECT category_id, name FROM categories WHERE kind = ? AND parent_id IS NULL ORDER BY sort').all(kind)
+    return ok({ areaName: '附近', itemName: '全部分类', queryName: '默认排序', areaList, itemList })
+  },
+
+  'product.002'(ctx) {
+    ensureIndexed(ctx.db)
+    const area = filterOf(ctx, 'area')
+    const category = filterOf(ctx, 'itemId')
+    const order = sortOf(ctx, GOODS_ORDER)
+    const { offset, count } = spanOf(ctx)
+    const match = matchQuery(ctx.opt('key'))
+    const here = shopperPoint(ctx)
+    const where = ['p.on_sale = 1']
+    if (match) where.push('p.product_id IN (SELECT rowid FROM product_text WHERE product_text MATCH @match)')
+    if (category !== undefined) where.push('p.category_id = @category')
+    if (area !== undefined) where.push('p.store_id IN (SELECT store_id FROM store_areas WHERE latn_id = @area)')
+    const list = ctx.db
+      .prepare(
+        `SELECT p.product_id, p.name, ps.price_fen, p.image, ${order.startsWith('d ') ? DISTANCE : '0'} AS d
+         FROM products p JOIN product_search ps ON ps.product_id = p.product_id JOIN stores s ON s.store_id = p.store_id
+         WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @count OFFSET @offset`,
+      )
+      .all({ match, category, area, count, offset, ...here }) as Array<{ product_id: number; name: string; price_fen: number; image: string }>
+    return ok({
+      list: list.map((r) => ({ product_id: r.product_id, name: r.name, price: yuan(r.price_fen), productimage_list_store: r.image })),
+      pageSize: PAGE_SIZE,
+    })
+  },
+
+  'product.009'(ctx) {
+    const area = filterOf(ctx, 'area_id')
+    const category = filterOf(ctx, 'category_id')
+    const order = sortOf(ctx, STORE_ORDER)
+    const { offset, count } = spanOf(ctx)
+    const name = ctx.opt('store_name').normalize('NFKC').trim()
+    const where = ['1 = 1']
+    if (name) where.push("instr(lower(s.store_name), lower(@name)) > 0")
+    if (category !== undefined) where.push('s.store_id IN (SELECT store_id FROM store_categories WHERE category_id = @category)')
+    if (area !== undefined) where.push('s.store_id IN (SELECT store_id FROM store_areas WHERE latn_id = @area)')
+    const list = ctx.db
+      .prepare(
+        `SELECT s.store_id, s.store_name, s.store_logo, s.store_desc, ${DISTANCE} AS d,
+                (SELECT COALESCE(SUM(p.sales), 0) FROM products p WHERE p.store_id = s.store_id) AS sales,
+                (SELECT MIN(sp.price_fen) FROM products p JOIN single_products sp ON sp.product_id = p.product_id WHERE p.store_id = s.store_id) AS price
+         FROM stores s WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @count OFFSET @offset`,
+      )
+      .all({ name, category, area, count, offset, ...shopperPoint(ctx) }) as Array<{ store_id: number; store_name: string; store_logo: string | null; store_desc: string | null }>
+    return ok({
+      list: list.map((r) => ({ store_id: r.store_id, store_name: r.store_name, store_img: r.store_logo ?? '', store_desc: r.store_desc })),
+      pageSize: PAGE_SIZE,
+    })
+  },
+
+  'product.003'(ctx) {
+    const productId = idOf(ctx, 'product_id', '商品编号')
+    const db = ctx.db
+    const p = db
+      .prepare(
+        `SELECT p.product_id, p.name, p.spec_desc, p.image, p.freight_fen, pp.price_fen, pp.max_price_fen, pp.stock,
+                s.store_id, s.store_name, s.store_logo, s.store_point, s.store_phone
+         FROM products p JOIN product_prices pp ON pp.product_id = p.product_id JOIN stores s ON s.store_id = p.store_id
+         WHERE p.product_id = ? AND p.on_sale = 1`,
+      )
+      .get(productId) as
+      | { name: string; spec_desc: string | null; image: string; freight_fen: number; price_fen: number; max_price_fen: number; stock: number; store_id: number; store_name: string; store_logo: string | null; store_point: number; store_phone: string | null }
+      | undefined
+    if (!p) refuse('商品不存在或已下架')
+    const skuList = db
+      .prepare(
+        `SELECT u.sku_unit_id, u.name FROM sku_units u WHERE u.sku_unit_id IN
+           (SELECT v.sku_unit_id FROM single_products sp JOIN single_product_values v ON v.single_product_id = sp.single_product_id WHERE sp.product_id = ?)
+         ORDER BY u.sort`,
+      )
+      .all(productId)
+    const skuValueList = db
+      .prepare(
+        `SELECT sv.sku_unit_id AS sku_unit, sv.sku_value_id, sv.sku_value FROM sku_values sv WHERE sv.sku_value_id IN
+           (SELECT v.sku_value_id FROM single_products sp JOIN single_product_values v ON v.single_product_id = sp.single_product_id WHERE sp.product_id = ?)
+         ORDER BY sv.sku_unit_id, sv.sort`,
+      )
+      .all(productId)
+    const counts = db.prepare('SELECT COUNT(*) AS total, COALESCE(SUM(good), 0) AS good FROM product_comments WHERE product_id = ?').get(productId) as { total: number; good: number }
+    const user = ctx.sessionUser()
+    const storeUp = user ? (db.prepare('SELECT COUNT(*) FROM favourite_products WHERE user_id = ? AND product_id = ?').pluck().get(user.user_id, productId) as number) : 0
+    const product: Record<string, unknown> = { name: p.name, price: yuan(p.price_fen), freight: yuan(p.freight_fen), store: p.stock, productimage_list_store: p.image }
+    if (p.spec_desc) product.spec_desc = p.spec_desc
+    return ok({
+      product,
+      skuList,
+      skuValueList,
+      imgList: db.prepare('SELECT img_path FROM product_images WHERE product_id = ? ORDER BY sort').all(productId),
+      maxPrice: p.max_price_fen > p.price_fen ? yuan(p.max_price_fen) : '',
+      mallStore: { store_id: p.store_id, store_name: p.store_name, store_logo: p.store_logo ?? '', store_point: ratingPoint(p.store_point), contact_phone: p.store_phone ?? '' },
+      decriptions: (db.prepare('SELECT pic_desc, pic_path FROM product_descriptions WHERE product_id = ? ORDER BY sort').all(productId) as Array<{ pic_desc: string; pic_path: string }>).map(
+        (d) => ({ picDesc: d.pic_desc, picServerFileName: d.pic_path }),
+      ),
+      totalComment: counts.total,
+      estimatePercent: counts.total ? Math.round((counts.good * 100) / counts.total) : 0,
+      estimateList: evaluations(db, productId, 0, 5),
+      storeUp,
+    })
+  },
+
+  'product.004'(ctx) {
+    const productId = outcomeId(ctx, 'product_id', '商品编号')
+    const user = ctx.maybeUser()
+    if (!user) outcomeRefusal('请先登录')
+    if (!productExists(ctx.db, productId)) outcomeRefusal('商品不存在或已下架')
+    ctx.db.prepare('INSERT OR IGNORE INTO favourite_products (user_id, product_id, created_at) VALUES (?, ?, ?)').run(user.user_id, productId, ctx.now())
+    return ok({ success: true, data: '收藏成功' })
+  },
+
+  'product.005'(ctx) {
+    const productId = idOf(ctx, 'product_id', '商品编号')
+    const rows = ctx.db
+      .prepare(
+        `SELECT sp.single_product_id, EXISTS (SELECT 1 FROM single_product_values v WHERE v.single_product_id = sp.single_product_id) AS has_values
+         FROM single_products sp JOIN products p ON p.product_id = sp.product_id WHERE sp.product_id = ? AND p.on_sale = 1 ORDER BY sp.sort`,
+      )
+      .all(productId) as Array<{ single_product_id: number; has_values: number }>
+    if (!rows.length) refuse('商品不存在或已下架')
+    if (rows.length > 1 || rows[0].has_values) refuse('请先选择规格')
+    return ok({ single_product_id: rows[0].single_product_id })
+  },
+
+  'product.006'(ctx) {
+    const productId = idOf(ctx, 'product_id', '商品编号')
+    const unit = idOf(ctx, 'sku_unit_id', '规格编号')
+    const value = idOf(ctx, 'sku_value_id', '规格值编号')
+    // the request names one unit's value only: the first variant carrying it, in stock if any is
+    const row = ctx.db
+      .prepare(
+        `SELECT sp.single_product_id, sp.quantity, sp.price_fen FROM single_products sp
+         JOIN single_product_values v ON v.single_product_id = sp.single_product_id AND v.sku_unit_id = ? AND v.sku_value_id = ?
+         JOIN products p ON p.product_id = sp.product_id
+         WHERE sp.product_id = ? AND p.on_sale = 1 ORDER BY sp.quantity > 0 DESC, sp.sort LIMIT 1`,
+      )
+      .get(unit, value, productId) as { single_product_id: number; quantity: number; price_fen: number } | undefined
+    if (!row) refuse('该商品没有这个规格')
+    return ok({ single_product_id: row.single_product_id, quantity: row.quantity, price: yuan(row.price_fen) })
+  },
+
+  'product.007'(ctx) {
+    const singleId = outcomeId(ctx, 'single_product_id', '商品规格')
+    const numText = ctx.opt('num').trim()
+    if (!/^\d{1,6}$/.test(numText)) outcomeRefusal('购买数量须为正整数')
+    const num = Number(numText)
+    if (num < 1) outcomeRefusal('购买数量至少为1')
+    const user = ctx.maybeUser()
+    if (!user) outcomeRefusal('请先登录')
+    const db = ctx.db
+    return db.transaction(() => {
+      const single = db
+        .prepare('SELECT sp.quantity FROM single_products sp JOIN products p ON p.product_id = sp.product_id WHERE sp.single_product_id = ? AND p.on_sale = 1')
+        .get(singleId) as { quantity: number } | undefined
+      if (!single) outcomeRefusal('商品规格不存在或已下架')
+      const inCart = (db.prepare('SELECT num FROM cart_lines WHERE user_id = ? AND single_product_id = ?').pluck().get(user.user_id, singleId) as number | undefined) ?? 0
+      if (inCart + num > single.quantity) {
+        outcomeRefusal(inCart ? `库存不足，购物车中已有${inCart}件，最多还能加${Math.max(0, single.quantity - inCart)}件` : `库存不足，最多能买${single.quantity}件`)
+      }
+      db.prepare(
+        `INSERT INTO cart_lines (user_id, single_product_id, num, added_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, single_product_id) DO UPDATE SET num = num + excluded.num, added_at = excluded.added_at`,
+      ).run(user.user_id, singleId, num, ctx.now())
+      return ok({ success: true, data: '添加购物车成功' })
+    })()
+  },
+
+  'product.008'(ctx) {
+    const productId = idOf(ctx, 'product_id', '商品编号')
+    const start = ctx.need('start').trim()
+    const limit = ctx.need('limit').trim()
+    // here `limit` is the page size: the page shows five at a time
+    if (!INDEX.test(start) || !INDEX.test(limit) || Number(limit) < 1) refuse('分页参数无效：start 须为非负整数，limit 须为正整数')
+    const size = Number(limit)
+    if (size > MAX_SPAN) refuse(`每次最多取${MAX_SPAN}条`)
+    if (!productExists(ctx.db, productId)) refuse('商品不存在或已下架')
+    const total = ctx.db.prepare('SELECT COUNT(*) FROM product_comments WHERE product_id = ?').pluck().get(productId) as number
+    return ok({
+      list: evaluations(ctx.db, productId, Number(start), size),
+      currentPage: Math.floor(Number(start) / size) + 1,
+      totalPage: Math.ceil(total / size),
+      pageSize: size,
+    })
+  },
+}
