@@ -81,12 +81,12 @@ function shopperPoint(ctx: OpContext): { lng: number; lat: number } {
 // a flat-earth distance is enough to order stores within a city; cos(31.8°) ≈ 0.85
 const DISTANCE = '((s.store_lng - @lng) * (s.store_lng - @lng) * 0.7225 + (s.store_lat - @lat) * (s.store_lat - @lat))'
 
-// a database seeded before the search index existed gets it on first use
+// products seeded after ours (other families' shelves) or before the index existed join it on first use
 const indexed = new WeakSet<Database>()
 function ensureIndexed(db: Database): void {
   if (indexed.has(db)) return
-  const missing = db.prepare('SELECT EXISTS (SELECT 1 FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_search ps WHERE ps.product_id = p.product_id))').pluck().get()
-  if (missing) indexProducts(db)
+  const missing = db.prepare('SELECT p.product_id FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_search ps WHERE ps.product_id = p.product_id)').pluck().all() as number[]
+  for (let i = 0; i < missing.length; i += 500) indexProducts(db, missing.slice(i, i + 500))
   indexed.add(db)
 }
 

@@ -58,6 +58,7 @@ export function indexProducts(db: Database, ids?: number[]): void {
   const putText = db.prepare('INSERT INTO product_text (rowid, name, brand) VALUES (?, ?, ?)')
   const putPrice = db.prepare('INSERT OR REPLACE INTO product_search (product_id, price_fen, max_price_fen) VALUES (?, ?, ?)')
   db.transaction(() => {
+    if (!ids) db.exec('DELETE FROM product_text; DELETE FROM product_search;')
     for (const r of rows) {
       if (ids) delText.run(r.product_id)
       putText.run(r.product_id, pairTokens(r.name).join(' '), pairTokens(r.brand).join(' '))
