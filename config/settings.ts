@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
-function parseEnvFile(path: string): Record<string, string> {
+export function parseEnvFile(path: string): Record<string, string> {
   const out: Record<string, string> = {}
   if (!existsSync(path)) return out
   for (const raw of readFileSync(path, 'utf8').split(/\r?\n/)) {
@@ -43,4 +43,5 @@ export const CLIENT_SETTINGS = [
   'VANTOKI_MAP_KEY',
   'VANTOKI_APP_VERSION',
   'VANTOKI_UPDATE_PUBLIC_KEY',
+  'VANTOKI_RESOURCE_PATH',
 ] as const

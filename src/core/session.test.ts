@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform/services'
 import { memoryTextStore } from '@/platform/storage'
 import { type CredentialStore, memoryCredentialStore } from '@/platform/credentials'
-import { clearAtLogout, clearBeforeLogin, imageUrl, isLoggedIn, resourcePath, storedAccount, storedPassword, writeLogin } from './session'
+import { config } from './config'
+import { clearAtLogout, clearBeforeLogin, imageUrl, isLoggedIn, prefixChanged, resourcePath, storedAccount, storedPassword, writeLogin } from './session'
 
 let app: ReturnType<typeof memoryTextStore>
 let credentials: CredentialStore
@@ -114,5 +115,31 @@ describe('imageUrl', () => {
   it('takes the stored prefix by default', () => {
     install({ resourcePath: 'http://h:80/resources/' })
     expect(imageUrl('a.png')).toBe('http://h:80/resources/a.png')
+  })
+})
+
+describe('the picture prefix', () => {
+  const builtIn = config.defaultResourcePath
+  afterEach(() => {
+    config.defaultResourcePath = builtIn
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['nothing stored: the built-in default', {}, 'http://demo.test/resources/'],
+    ['a login stored one: it wins', { resourcePath: 'http://cdn.example/' }, 'http://cdn.example/'],
+    ['a login that handed out none', { resourcePath: '' }, 'http://demo.test/resources/'],
+  ])('%s', (_, stored, expected) => {
+    config.defaultResourcePath = 'http://demo.test/resources/'
+    install(stored)
+    expect(resourcePath()).toBe(expected)
+  })
+
+  it('tells the screens when a login or a new attempt writes it', async () => {
+    const before = prefixChanged.value
+    clearBeforeLogin()
+    await writeLogin({ account: '1', userDetail: {} }, 'http://h:80/resources/', '1', 'pw')
+    expect(prefixChanged.value).toBe(before + 2)
+    clearAtLogout()
+    expect(prefixChanged.value).toBe(before + 2)
   })
 })

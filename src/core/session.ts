@@ -1,5 +1,7 @@
 // Login state and the stored account and password.
+import { type Ref, readonly, ref } from 'vue'
 import { platform } from '@/platform/services'
+import { config } from './config'
 import { APP_KEYS, CREDENTIAL_KEYS } from './keys'
 import { type RequestMembers, storedCredentialOf } from './server/json'
 
@@ -56,6 +58,7 @@ const SESSION_KEYS = [APP_KEYS.account, APP_KEYS.userType, APP_KEYS.userId, APP_
 /** Before a login attempt is sent: a failed attempt leaves nobody logged in. */
 export function clearBeforeLogin(): void {
   for (const key of [...SESSION_KEYS, APP_KEYS.resourcePath]) app().remove(key)
+  prefixWrites.value++
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -70,6 +73,7 @@ export async function writeLogin(user: Record<string, unknown>, resourcePath: st
   s.set(APP_KEYS.nickName, text(detail.nick_name))
   s.set(APP_KEYS.openId, text(detail.open_id))
   s.set(APP_KEYS.resourcePath, resourcePath)
+  prefixWrites.value++
   s.set(APP_KEYS.loginAccount, account)
   await savePassword(password)
 }
@@ -79,8 +83,14 @@ export function clearAtLogout(): void {
   for (const key of SESSION_KEYS) app().remove(key)
 }
 
+// Every window runs in this one page, so one counter tells them all that a login brought a prefix
+const prefixWrites = ref(0)
+/** Changes whenever a login or a new attempt writes the picture prefix. */
+export const prefixChanged: Readonly<Ref<number>> = readonly(prefixWrites)
+
+/** The stored picture prefix; before any login has stored one, the built-in default. */
 export function resourcePath(): string {
-  return app().get(APP_KEYS.resourcePath) ?? ''
+  return app().get(APP_KEYS.resourcePath) || config.defaultResourcePath
 }
 
 /** A server picture path shown from the image prefix. */

@@ -14,6 +14,7 @@ export function startPage(fallback: string): string {
   return page && /^pages\/_test\/[a-z]+\.html$/.test(page) ? page : fallback
 }
 
+export const pageOrigin = (): string => (typeof location === 'undefined' ? 'http://localhost' : location.origin)
 export const pageHost = (): string => (typeof location === 'undefined' ? 'localhost' : location.hostname)
 export const pagePort = (): string =>
   typeof location === 'undefined' ? '80' : location.port || (location.protocol === 'https:' ? '443' : '80')

@@ -36,6 +36,23 @@ async function pullDown(page: Page, from: { x: number; y: number }, onLoose: () 
   await touch('touchEnd')
 }
 
+test.describe('a newcomer', () => {
+  for (const host of ['localhost', '127.0.0.1']) {
+    test(`opening the app at ${host}, before any login, sees the storefront with its pictures`, async ({ page, server }) => {
+      const url = `http://${host}:${server.port}/`
+      await page.goto(url)
+      await win(page, 'vantoki-start').locator('.van-tabbar-item', { hasText: '商城' }).click()
+      const storefront = win(page, 'mallIndexSub')
+      const picture = storefront.locator('.goods-img').first()
+      await expect(picture).toHaveAttribute('src', new RegExp(`^${url.replace(/\./g, '\\.')}resources/img/`))
+      await picture.scrollIntoViewIfNeeded()
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      expect(await page.evaluate(() => localStorage.getItem('app:resourcePath'))).toBeNull()
+      await page.screenshot({ path: test.info().outputPath(`newcomer-${host}.png`) })
+    })
+  }
+})
+
 test.describe('mall home', () => {
   test('the 商城 tab shows the 合肥市 storefront with notice, menus, adverts, carousel and cards', async ({ page, server }) => {
     const storefront = await openMall(page, server.url)

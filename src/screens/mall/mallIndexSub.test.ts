@@ -5,6 +5,7 @@ import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
 import type { GeoOutcome, Geolocation } from '@/platform/geolocation'
 import { NOTICE } from '@/core/server/notices'
+import { writeLogin } from '@/core/session'
 import Storefront from './mallIndexSub.vue'
 import MallIndex from '../index/mallIndex.vue'
 import * as f from './fixtures'
@@ -116,6 +117,15 @@ describe('first load', () => {
     expect(m.$$('.block.is-last')).toEqual([m.$$('.storefront-blocks > .block').at(-1)])
     expect(m.$('.goods-img')?.getAttribute('src')).toBe(`${PREFIX}img/product/p11.svg`)
     expect(m.dialogs.waiting.filter((w) => !w.closed)).toEqual([])
+  })
+
+  it('shows the pictures under the prefix a login elsewhere brings, without a pull-down', async () => {
+    const { m, server } = await open()
+    await firstLoad(m)
+    await writeLogin({ account: '13800000000', userDetail: {} }, 'http://cdn.example/', '13800000000', 'pw')
+    await settle(1)
+    expect(m.$('.goods-img')?.getAttribute('src')).toBe('http://cdn.example/img/product/p11.svg')
+    expect(server.calls('mall.001')).toHaveLength(1)
   })
 
   it('sends "undefined" for everything the storefront does not hold yet', async () => {
