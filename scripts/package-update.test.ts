@@ -19,7 +19,7 @@ describe('package:update', () => {
     const key = await importSigningKey(JSON.stringify(jwk))
     const bytes = await packageFolder(dir, { version: '1.0.06', platform: '' }, key.privateKey)
 
-    const out = await verifyPackage(bytes, { publicKey: key.publicKey, newerThan: '1.0.05' })
+    const out = await verifyPackage(bytes, { publicKey: key.publicKey, newerThan: '1.0.05', platform: '' })
     if (!out.ok) throw new Error(out.message)
     expect(out.package.files.map((f) => [f.path, f.type])).toEqual([
       ['assets/index-abc.js', 'text/javascript; charset=utf-8'],

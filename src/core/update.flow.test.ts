@@ -141,7 +141,7 @@ describe('after 确认', () => {
     ])
     expect(s.log).toEqual([
       ['download', URL_06, '_doc/update/'],
-      ['verify', '_doc/update/vantoki-web-1.0.06.wgt', { publicKey: config.updatePublicKey, newerThan: '1.0.05' }],
+      ['verify', '_doc/update/vantoki-web-1.0.06.wgt', { publicKey: config.updatePublicKey, newerThan: '1.0.05', platform: '' }],
       ['install', PKG],
       ['restart'],
     ])

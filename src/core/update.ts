@@ -113,7 +113,7 @@ async function downloadAndInstall(win: WinHandle, local: string): Promise<void> 
 async function install(file: DownloadedFile, local: string) {
   const { updater } = platform()
   // nothing of a package is installed before its signature checks
-  const checked = await updater.verify(file, { publicKey: config.updatePublicKey, newerThan: local })
+  const checked = await updater.verify(file, { publicKey: config.updatePublicKey, newerThan: local, platform: platform().device.platformName })
   if (!checked.ok) return checked
   return updater.install(checked.package)
 }

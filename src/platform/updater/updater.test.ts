@@ -27,7 +27,7 @@ const flip = (bytes: Uint8Array, at: number) => {
 
 describe('package verification', () => {
   it('accepts a package signed with the app key and reads its files', async () => {
-    const out = await verifyPackage(good, { publicKey: key.publicKey, newerThan: '1.0.05' })
+    const out = await verifyPackage(good, { publicKey: key.publicKey, newerThan: '1.0.05', platform: '' })
     expect(out.ok).toBe(true)
     if (!out.ok) return
     expect(out.package.version).toBe('1.0.06')
@@ -42,16 +42,16 @@ describe('package verification', () => {
     ['another frame', () => flip(good, 0), FAILURES.format.code],
     ['an empty file', () => new Uint8Array(0), FAILURES.format.code],
   ])('refuses %s', async (_name, bytes, code) => {
-    expect(await verifyPackage(bytes(), { publicKey: key.publicKey })).toMatchObject({ ok: false, code })
+    expect(await verifyPackage(bytes(), { publicKey: key.publicKey, platform: '' })).toMatchObject({ ok: false, code })
   })
 
   it('refuses a package signed with another key', async () => {
     const forged = await signedPackage(stranger.privateKey)
-    expect(await verifyPackage(forged, { publicKey: key.publicKey })).toMatchObject({ ok: false, code: FAILURES.signature.code })
+    expect(await verifyPackage(forged, { publicKey: key.publicKey, platform: '' })).toMatchObject({ ok: false, code: FAILURES.signature.code })
   })
 
   it.each([[''], ['not base64!'], ['AAAA']])('refuses everything without a usable app key (%j)', async (publicKey) => {
-    expect(await verifyPackage(good, { publicKey })).toMatchObject({ ok: false, code: FAILURES.noKey.code })
+    expect(await verifyPackage(good, { publicKey, platform: '' })).toMatchObject({ ok: false, code: FAILURES.noKey.code })
   })
 
   it.each([
@@ -61,17 +61,26 @@ describe('package verification', () => {
     ['another app', SAMPLE_FILES, { app: 'other' as 'vantoki' }],
   ])('refuses a well-signed package with %s', async (_name, files, changes) => {
     const bytes = await signedPackage(key.privateKey, files, changes)
-    expect(await verifyPackage(bytes, { publicKey: key.publicKey })).toMatchObject({ ok: false, code: FAILURES.format.code })
+    expect(await verifyPackage(bytes, { publicKey: key.publicKey, platform: '' })).toMatchObject({ ok: false, code: FAILURES.format.code })
+  })
+
+  it.each([
+    ['the browser build', 'android', ''],
+    ['a phone shell', '', 'android'],
+    ['another phone shell', 'ios', 'android'],
+  ])('refuses a well-signed package built for another platform than %s', async (_name, built, running) => {
+    const bytes = await signedPackage(key.privateKey, SAMPLE_FILES, { platform: built })
+    expect(await verifyPackage(bytes, { publicKey: key.publicKey, platform: running })).toMatchObject({ ok: false, code: FAILURES.wrongPlatform.code })
   })
 
   it.each([['1.0.06'], ['1.0.10']])('refuses a package that is not newer than %s', async (running) => {
-    expect(await verifyPackage(good, { publicKey: key.publicKey, newerThan: running })).toMatchObject({ ok: false, code: FAILURES.notNewer.code })
+    expect(await verifyPackage(good, { publicKey: key.publicKey, newerThan: running, platform: '' })).toMatchObject({ ok: false, code: FAILURES.notNewer.code })
   })
 })
 
 describe('installer', () => {
   async function verified(): Promise<VerifiedPackage> {
-    const out = await verifyPackage(good, { publicKey: key.publicKey })
+    const out = await verifyPackage(good, { publicKey: key.publicKey, platform: '' })
     if (!out.ok) throw new Error('fixture does not verify')
     return out.package
   }
@@ -169,7 +178,7 @@ describe('updater', () => {
     const area = memoryFileArea()
     await area.write('_doc/update/a.wgt', good)
     const updater = createUpdater({ area, download: async () => ({ status: 0 }), install: async () => ({ ok: true }), restart: () => {} })
-    expect(await updater.verify({ name: 'a.wgt', path: '_doc/update/a.wgt' }, { publicKey: key.publicKey })).toMatchObject({ ok: true })
-    expect(await updater.verify({ name: 'b.wgt', path: '_doc/update/b.wgt' }, { publicKey: key.publicKey })).toMatchObject({ ok: false, code: FAILURES.unreadable.code })
+    expect(await updater.verify({ name: 'a.wgt', path: '_doc/update/a.wgt' }, { publicKey: key.publicKey, platform: '' })).toMatchObject({ ok: true })
+    expect(await updater.verify({ name: 'b.wgt', path: '_doc/update/b.wgt' }, { publicKey: key.publicKey, platform: '' })).toMatchObject({ ok: false, code: FAILURES.unreadable.code })
   })
 })

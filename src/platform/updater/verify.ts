@@ -15,6 +15,7 @@ export const FAILURES = {
   format: { code: 6003, message: '更新包格式不正确' },
   signature: { code: 6004, message: '更新包签名校验失败' },
   notNewer: { code: 6005, message: '更新包版本不高于当前版本' },
+  wrongPlatform: { code: 6006, message: '更新包不适用于当前平台' },
   unverified: { code: 6101, message: '更新包未通过校验，拒绝安装' },
   unsupported: { code: 6102, message: '当前环境不支持安装更新' },
   write: { code: 6103, message: '写入更新文件失败' },
@@ -44,6 +45,8 @@ export interface VerifyOptions {
   publicKey: string
   /** the running version: a package that is not newer (compared as text) is refused */
   newerThan?: string
+  /** the running platform's name ("" for the browser build): a package built for another is refused */
+  platform: string
 }
 
 async function importPublicKey(text: string): Promise<CryptoKey | undefined> {
@@ -71,6 +74,8 @@ export async function verifyPackage(bytes: Uint8Array, options: VerifyOptions): 
   const read = readBody(parts.body)
   if (!read) return failure('format')
   const { manifest, files } = read
+  // a package signed by us but built for another shell would not run here
+  if (manifest.platform !== options.platform) return failure('wrongPlatform')
   if (options.newerThan !== undefined && !(manifest.version > options.newerThan)) return failure('notNewer')
   const pkg: VerifiedPackage = Object.freeze({
     version: manifest.version,
