@@ -8,7 +8,10 @@ import type { Database } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { decrypt, encrypt } from './envelope'
-import { digest, verifyPassword } from './passwords'
+import { FailureLimiter } from './limiter'
+import { publicOrigin } from './origin'
+import { checkPassword, digest, verifyPassword } from './passwords'
+import { readRequest } from './request'
 import { drawPicture, RESOURCE_PREFIX } from './pictures'
 import { type Family, type OpContext, type OpHandler, type OpReply, Refusal, type Settings, type User } from './types'
 
@@ -25,6 +28,11 @@ export interface AppOptions {
 }
 
 const SERVICE_CODE = /^[A-Za-z]+\.\d{3}$/
+// operations whose `password` member is a new password for a proven phone, not a login
+const SETS_PASSWORD = new Set(['register.001', 'login.003'])
+/** wrong passwords a minute before further guesses are refused unchecked */
+export const GUESSES_PER_ACCOUNT = 5
+export const GUESSES_PER_CLIENT = 20
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings, families } = options
@@ -57,20 +65,52 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const checked = new Map<string, { userId: number; hash: string }>()
 
   type Row = User & { password_hash: string }
-  function authenticate(account: string, password: string): User | undefined {
-    if (!account || !password || account === 'null' || password === 'null') return undefined
+  type Checked = { user?: User; limited?: boolean }
+  const text = (v: unknown) => (v === undefined || v === null ? undefined : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  const guessesPerAccount = new FailureLimiter(GUESSES_PER_ACCOUNT, 60_000)
+  const guessesPerClient = new FailureLimiter(GUESSES_PER_CLIENT, 60_000)
+
+  function remembered(account: string, password: string): User | undefined {
     const cacheKey = digest(account, password)
     const hit = checked.get(cacheKey)
-    if (hit) {
-      const row = userById.get(hit.userId) as Row | undefined
-      if (row && row.password_hash === hit.hash) return strip(row)
-      checked.delete(cacheKey)
-    }
+    if (!hit) return undefined
+    const row = userById.get(hit.userId) as Row | undefined
+    if (row && row.password_hash === hit.hash) return strip(row)
+    checked.delete(cacheKey)
+    return undefined
+  }
+
+  /**
+   * The user named by a pair of credentials. The hash runs off the event loop, an unknown
+   * account costs the same as a known one, and a pair proven right before skips the limits,
+   * so an owner whose account is being guessed at keeps working.
+   */
+  async function authenticate(account: string, password: string, client: string): Promise<Checked> {
+    if (!account || !password || account === 'null' || password === 'null') return {}
+    const known = remembered(account, password)
+    if (known) return { user: known }
+    const byAccount = `a:${account}`
+    const byClient = `c:${client}`
+    if (guessesPerAccount.blocked(byAccount) || guessesPerClient.blocked(byClient)) return { limited: true }
+    const undo = [guessesPerAccount.attempt(byAccount), guessesPerClient.attempt(byClient)]
     const row = userByAccount.get(account) as Row | undefined
-    if (!row || !verifyPassword(password, row.password_hash)) return undefined
+    const good = await checkPassword(password, row?.password_hash)
+    // the row may have changed while the hash ran
+    const now = row && (userById.get(row.user_id) as Row | undefined)
+    if (!good || !now || now.password_hash !== row.password_hash) return {}
+    for (const u of undo) u()
     if (checked.size > 10_000) checked.clear()
-    checked.set(cacheKey, { userId: row.user_id, hash: row.password_hash })
-    return strip(row)
+    checked.set(digest(account, password), { userId: now.user_id, hash: now.password_hash })
+    return { user: strip(now) }
+  }
+
+  /** only for code that asks without the request having been checked first (never blocks long: no hash) */
+  function authenticateNow(account: string, password: string): User | undefined {
+    if (!account || !password || account === 'null' || password === 'null') return undefined
+    const known = remembered(account, password)
+    if (known) return known
+    const row = userByAccount.get(account) as Row | undefined
+    return row && verifyPassword(password, row.password_hash) ? strip(row) : undefined
   }
 
   app.post(DATA_PATH, async (request, reply) => {
@@ -83,20 +123,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!SERVICE_CODE.test(code) || !handler) {
       out = { returnCode: 0, returnMsg: code ? `未知的服务：${code.slice(0, 40)}` : '缺少 serviceCode' }
     } else {
-      let req: Record<string, unknown> | undefined = {}
-      if (data !== '') {
-        const plain = decrypt(data, key)
-        try {
-          const parsed: unknown = plain === undefined ? undefined : JSON.parse(plain)
-          req = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined
-        } catch {
-          req = undefined
-        }
-      }
-      if (!req) out = { returnCode: 0, returnMsg: '请求数据无法解密或解析' }
+      const read: ReturnType<typeof readRequest> = data === '' ? { ok: true, req: {} } : readRequest(decrypt(data, key))
+      if (!read.ok) out = { returnCode: 0, returnMsg: read.returnMsg }
       else {
+        const req = read.req
         try {
-          out = await handler(makeContext(request, reply, req))
+          // the credentials are checked here, asynchronously, so handlers read them synchronously
+          const checkedUser = SETS_PASSWORD.has(code) ? undefined : await authenticate(text(req.account) ?? '', text(req.password) ?? '', request.ip)
+          out = await handler(makeContext(request, reply, req, checkedUser))
         } catch (err) {
           if (err instanceof Refusal) out = { returnCode: 0, returnMsg: err.message, ...err.reply }
           else {
@@ -113,10 +147,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.type('application/json; charset=utf-8').send(payload)
   })
 
-  function makeContext(request: FastifyRequest, reply: import('fastify').FastifyReply, req: Record<string, unknown>): OpContext {
-    const text = (v: unknown) => (v === undefined || v === null ? undefined : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v))
-    const origin = `${request.protocol}://${request.headers.host ?? `127.0.0.1:${settings.PORT}`}`
-    let memo: { user?: User } | undefined
+  function makeContext(request: FastifyRequest, reply: import('fastify').FastifyReply, req: Record<string, unknown>, memo: Checked | undefined): OpContext {
+    const origin = publicOrigin(request, settings)
     const ctx: OpContext = {
       db,
       settings,
@@ -128,9 +160,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       opt: (name, fallback = '') => text(req[name]) ?? fallback,
       maybeUser() {
-        memo ??= { user: authenticate(text(req.account) ?? '', text(req.password) ?? '') }
+        memo ??= { user: authenticateNow(text(req.account) ?? '', text(req.password) ?? '') }
         return memo.user
       },
+      authLimited: () => memo?.limited === true,
       user() {
         const u = ctx.maybeUser()
         if (!u) throw new Refusal('请先登录')
@@ -149,6 +182,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now())
         db.prepare('INSERT INTO sessions (sid_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(sid), userId, Date.now() + 30 * 86400_000)
         void reply.setCookie(SESSION_COOKIE, sid, { httpOnly: true, sameSite: 'lax', path: '/', maxAge: 30 * 86400 })
+      },
+      endOtherSessions(userId) {
+        const sid = request.cookies[SESSION_COOKIE]
+        db.prepare('DELETE FROM sessions WHERE user_id = ? AND sid_hash <> ?').run(userId, sid ? digest(sid) : '')
       },
       endSession() {
         const sid = request.cookies[SESSION_COOKIE]

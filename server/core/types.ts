@@ -37,10 +37,14 @@ export interface OpContext {
   user(): User
   /** the user named by the request, or undefined (no or wrong credentials) */
   maybeUser(): User | undefined
+  /** whether the request's credentials went unchecked: too many wrong passwords lately */
+  authLimited(): boolean
   /** the user tied to the session cookie */
   sessionUser(): User | undefined
   startSession(userId: number): void
   endSession(): void
+  /** end every session of the user but the one of this request */
+  endOtherSessions(userId: number): void
   /** the image prefix handed out at login: this server's resources folder */
   resourcePath: string
   /** the server's own origin as the client reached it */

@@ -42,7 +42,7 @@ async function call<T = unknown>(code: string, members: Record<string, string>):
   const res = await app.inject({
     method: 'POST',
     url: DATA_PATH,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'demo.test:8080' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:8080' },
     payload: new URLSearchParams({ data: encrypt(JSON.stringify(members), key), serviceCode: code }).toString(),
   })
   const body = res.json() as { returnCode: number; returnMsg: string; result?: string }
@@ -61,7 +61,7 @@ interface Page {
   limit: number
 }
 
-const RESOURCES = 'http://demo.test:8080/resources/'
+const RESOURCES = 'http://localhost:8080/resources/'
 const page = (category_id: string, start: number, size = 20) =>
   call<Page>('knowledge.003', { category_id, start: String(start), limit: String(start + size), pageSize: String(size) })
 
@@ -127,7 +127,7 @@ describe('knowledge.003', () => {
     ])
     const ids = pages.flatMap((p) => p.result!.rows.map((r) => r.kb_id))
     expect(new Set(ids).size).toBe(46)
-    expect(pages[0].result!.rows[0]).toEqual({ kb_id: expect.stringMatching(/^\d+$/), kb_title: '新生儿脐带护理：脱落前后要注意什么', img_path: expect.stringMatching(/^http:\/\/demo\.test:8080\/resources\/img\//) })
+    expect(pages[0].result!.rows[0]).toEqual({ kb_id: expect.stringMatching(/^\d+$/), kb_title: '新生儿脐带护理：脱落前后要注意什么', img_path: expect.stringMatching(/^http:\/\/localhost:8080\/resources\/img\//) })
     // past the end
     expect((await page('201', 60)).result).toEqual({ rows: [], limit: 20 })
   })

@@ -1,4 +1,4 @@
-import { hashPassword } from '../../core/passwords'
+import { hashPasswordAsync } from '../../core/passwords'
 import { consumeCode, issueCode } from '../../core/sms'
 import { type Family, fail, ok, type OpContext, Refusal, type User } from '../../core/types'
 
@@ -6,13 +6,24 @@ export const MOBILE = /^[0-9]{11}$/
 const SEND_TYPES = new Set(['register', 'forgetPass'])
 const PASSWORD_CHARS = /^[\x21-\x7e]+$/
 
+/** The texts a client writes for a value it never had; never a password. */
+const NO_VALUE = new Set(['undefined', 'null'])
+
 /** The server's own password rule (the forms may test less): 6 to 20 printable ASCII characters. */
 export function passwordProblem(password: string): string | undefined {
   if (password === '') return '请输入新密码'
+  if (NO_VALUE.has(password)) return '新密码不合法'
   if (password.length < 6) return '新密码至少为6位'
   if (password.length > 20) return '新密码最多为20位'
   if (!PASSWORD_CHARS.test(password)) return '新密码不合法'
   return undefined
+}
+
+/** The rule applied to a request member: only a JSON text can be a password (a list is not). */
+export function newPasswordProblem(ctx: OpContext, name: string): string | undefined {
+  const raw = ctx.req[name]
+  if (raw !== undefined && raw !== null && typeof raw !== 'string') return '新密码不合法'
+  return passwordProblem(ctx.need(name))
 }
 
 export function userRecord(user: User) {
@@ -29,7 +40,7 @@ export function readSmsForm(ctx: OpContext): { code: string; account: string; pa
   const account = ctx.need('account')
   const password = ctx.need('password')
   if (!MOBILE.test(account)) throw new Refusal('手机号码格式不正确')
-  const problem = passwordProblem(password)
+  const problem = newPasswordProblem(ctx, 'password')
   if (problem) throw new Refusal(problem)
   return { code, account, password }
 }
@@ -42,7 +53,8 @@ export const login: Family = {
       if (!user) {
         // the client has dropped its session before asking; so does the server
         ctx.endSession()
-        return { returnCode: 0, returnMsg: '登录失败', result: { data: { flag: 1, msg: '账号或密码错误' }, resourcePath: ctx.resourcePath } }
+        const msg = ctx.authLimited() ? '登录失败次数过多，请稍后再试' : '账号或密码错误'
+        return { returnCode: 0, returnMsg: '登录失败', result: { data: { flag: 1, msg }, resourcePath: ctx.resourcePath } }
       }
       ctx.startSession(user.user_id)
       return ok({ data: { flag: 0, msg: '登录成功', data: userRecord(user) }, resourcePath: ctx.resourcePath }, '登录成功')
@@ -57,13 +69,15 @@ export const login: Family = {
       return refused ? fail(refused) : ok(undefined, '验证码已发送')
     },
 
-    'login.003'(ctx) {
+    async 'login.003'(ctx) {
       const { code, account, password } = readSmsForm(ctx)
-      const row = ctx.db.prepare('SELECT user_id FROM users WHERE account = ?').get(account) as { user_id: number } | undefined
-      if (!row) return fail('该手机号尚未注册')
+      // the code first: only whoever holds the phone learns whether it has an account
       const wrong = consumeCode(ctx.db, account, 'forgetPass', code, ctx.now())
       if (wrong) return fail(wrong)
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(password), row.user_id)
+      const row = ctx.db.prepare('SELECT user_id FROM users WHERE account = ?').get(account) as { user_id: number } | undefined
+      if (!row) return fail('该手机号尚未注册')
+      const hash = await hashPasswordAsync(password)
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, row.user_id)
       ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id)
       return ok(undefined, '修改密码成功')
     },
@@ -73,13 +87,15 @@ export const login: Family = {
       return ok(undefined, '退出登录成功')
     },
 
-    'login.005'(ctx) {
+    async 'login.005'(ctx) {
       const user = ctx.maybeUser()
-      if (!user) return fail('当前密码不正确')
-      const next = ctx.need('newPassword')
-      const problem = passwordProblem(next)
+      if (!user) return fail(ctx.authLimited() ? '尝试次数过多，请稍后再试' : '当前密码不正确')
+      const problem = newPasswordProblem(ctx, 'newPassword')
       if (problem) return fail(problem)
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(next), user.user_id)
+      const hash = await hashPasswordAsync(ctx.need('newPassword'))
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id)
+      // whoever else held a session may be why the password changed
+      ctx.endOtherSessions(user.user_id)
       return ok(undefined, '修改密码成功')
     },
   },

@@ -67,7 +67,7 @@ describe('login.003', () => {
 
   it.each([
     ['a wrong code', async () => reset('000000x'), '验证码错误'],
-    ['an unregistered phone', async () => reset('123456', 'newpass1', PHONE), '该手机号尚未注册'],
+    ['an unregistered phone without a code', async () => reset('123456', 'newpass1', PHONE), '请先获取验证码'],
     ['a short password', async () => reset('123456', 'abc12'), '新密码至少为6位'],
     ['a password with a space', async () => reset('123456', 'abc 123'), '新密码不合法'],
     ['an empty password', async () => reset('123456', ''), '请输入新密码'],
@@ -75,6 +75,11 @@ describe('login.003', () => {
     await s.call('login.002', { sendType: 'forgetPass', phone: s.demo.account })
     expect(await run()).toMatchObject({ returnCode: 0, returnMsg: msg })
     expect((await logIn(s, s.demo.account, s.demo.password)).flag).toBe(0)
+  })
+
+  it('tells an unregistered phone only to whoever holds its code', async () => {
+    await s.call('login.002', { sendType: 'forgetPass', phone: PHONE })
+    expect(await reset(s.smsCode(PHONE)!, 'newpass1', PHONE)).toMatchObject({ returnCode: 0, returnMsg: '该手机号尚未注册' })
   })
 
   it('asks for a code first', async () => {
@@ -118,9 +123,32 @@ describe('login.005', () => {
     ['an empty new password', 'demo1234', '', '请输入新密码'],
     ['a five-character new password', 'demo1234', 'abcde', '新密码至少为6位'],
     ['a new password with Chinese in it', 'demo1234', 'abc密码123', '新密码不合法'],
+    ['the text a client writes for a missing value', 'demo1234', 'undefined', '新密码不合法'],
+    ['the text of an empty store', 'demo1234', 'null', '新密码不合法'],
   ])('refuses %s', async (_, current, next, msg) => {
     expect(await change(current, next)).toMatchObject({ returnCode: 0, returnMsg: msg })
     expect((await logIn(s, s.demo.account, s.demo.password)).flag).toBe(0)
+  })
+})
+
+describe('login.005 and other sessions', () => {
+  it('refuses a list or an object as the new password', async () => {
+    for (const newPassword of [['fresh-pass'], { p: 'fresh-pass' }, 12345678]) {
+      const a = await s.call('login.005', { account: s.demo.account, password: s.demo.password, newPassword } as never)
+      expect(a).toMatchObject({ returnCode: 0, returnMsg: '新密码不合法' })
+    }
+    expect((await logIn(s, s.demo.account, s.demo.password)).flag).toBe(0)
+  })
+
+  it('ends every other session of the user and keeps the one that changed it', async () => {
+    const other = s.client()
+    const { user } = await logIn(s, s.demo.account, s.demo.password)
+    const uid = user!.userDetail.user_id
+    await other.call('login.001', s.demo)
+    expect((await other.call('userCenter.002', { user_id: uid })).returnCode).toBe(1)
+    expect(await s.call('login.005', { account: s.demo.account, password: s.demo.password, newPassword: 'fresh-pass' })).toMatchObject({ returnCode: 1 })
+    expect((await other.call('userCenter.002', { user_id: uid })).returnCode).toBe(0)
+    expect((await s.call('userCenter.002', { user_id: uid })).returnCode).toBe(1)
   })
 })
 

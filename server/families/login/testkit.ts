@@ -26,15 +26,21 @@ export async function testServer() {
   let cookie = ''
 
   async function call(code: string, members: Record<string, string> | null = null): Promise<Answer> {
+    return callWith(code, members, { get: () => cookie, set: (c) => void (cookie = c) })
+  }
+
+  async function callWith(code: string, members: Record<string, string> | null, jar: { get(): string; set(c: string): void }, remoteAddress?: string, headers: Record<string, string> = {}): Promise<Answer> {
+    const cookie = jar.get()
     const data = members ? encrypt(JSON.stringify(members), key) : ''
     const res = await app.inject({
       method: 'POST',
       url: DATA_PATH,
       payload: new URLSearchParams({ data, serviceCode: code }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}), ...headers },
+      ...(remoteAddress ? { remoteAddress } : {}),
     })
     const set = res.cookies.find((c) => c.name === SESSION_COOKIE)
-    if (set) cookie = set.value && !(set.maxAge === 0 || (set.expires && set.expires.getTime() < Date.now())) ? `${SESSION_COOKIE}=${set.value}` : ''
+    if (set) jar.set(set.value && !(set.maxAge === 0 || (set.expires && set.expires.getTime() < Date.now())) ? `${SESSION_COOKIE}=${set.value}` : '')
     const body = res.json() as { returnCode: number; returnMsg: string; result?: string }
     const plain = body.result === undefined ? undefined : decrypt(body.result, key)
     return { returnCode: body.returnCode, returnMsg: body.returnMsg, result: plain === undefined ? undefined : JSON.parse(plain) }
@@ -48,6 +54,12 @@ export async function testServer() {
     /** the demo account as a pair of request members */
     demo: { account: settings.DEMO_ACCOUNT, password: settings.DEMO_PASSWORD },
     hasSession: () => cookie !== '',
+    /** another client of the same server: its own cookie, and its own address and headers if given */
+    client(remoteAddress?: string, headers: Record<string, string> = {}) {
+      let own = ''
+      const jar = { get: () => own, set: (c: string) => void (own = c) }
+      return { call: (code: string, members: Record<string, string> | null = null) => callWith(code, members, jar, remoteAddress, headers) }
+    },
     forgetCookie: () => void (cookie = ''),
     /** the last demo SMS code written to the log for this phone */
     smsCode(phone: string): string | undefined {

@@ -31,7 +31,6 @@ describe('register.001', () => {
     ['a phone of ten digits', { account: '1392222333' }, '手机号码格式不正确'],
     ['a five-character password', { password: 'abc12' }, '新密码至少为6位'],
     ['a password with a space', { password: 'abc 1234' }, '新密码不合法'],
-    ['the demo phone, already registered', { account: '13800000000' }, '该手机号已注册'],
   ])('refuses %s and creates nothing', async (_, members, msg) => {
     const code = await codeFor()
     expect(await submit({ verifyCode: code, ...members })).toMatchObject({ returnCode: 0, returnMsg: msg })
@@ -46,6 +45,22 @@ describe('register.001', () => {
   it('uses a code up: the same number cannot register twice with it', async () => {
     const code = await codeFor()
     await submit({ verifyCode: code })
-    expect(await submit({ verifyCode: code })).toMatchObject({ returnCode: 0, returnMsg: '该手机号已注册' })
+    expect(await submit({ verifyCode: code })).toMatchObject({ returnCode: 0, returnMsg: '请先获取验证码' })
+  })
+
+  it('tells a registered number only to whoever holds its code', async () => {
+    expect(await submit({ account: '13800000000', verifyCode: await codeFor('13800000000') })).toMatchObject({ returnCode: 0, returnMsg: '该手机号已注册' })
+  })
+
+  it.each([
+    ['no code asked for', async () => undefined, '请先获取验证码'],
+    ['a wrong code', async (phone: string) => void (await codeFor(phone)), '验证码错误'],
+  ])('answers a registered and a free number alike with %s', async (_, prepare, msg) => {
+    const answers = []
+    for (const account of ['13800000000', PHONE]) {
+      await prepare(account)
+      answers.push(await submit({ account, verifyCode: '000000x' }))
+    }
+    expect(answers).toEqual([{ returnCode: 0, returnMsg: msg, result: undefined }, { returnCode: 0, returnMsg: msg, result: undefined }])
   })
 })

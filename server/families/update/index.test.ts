@@ -29,12 +29,12 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }))
 async function server(settings: Record<string, string>): Promise<FastifyInstance> {
   const app = Fastify()
   await app.register(formbody)
-  update.routes?.(app, { db: undefined as never, settings: { PORT: '8080', ...settings } })
+  update.routes?.(app, { db: undefined as never, settings: { PORT: '8080', DEMO_ALLOWED_ORIGINS: 'http://shop.example:8080', ...settings } })
   return app
 }
 
-async function check(app: FastifyInstance, form: string) {
-  const res = await app.inject({ method: 'POST', url: '/login/checknewversion.do', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'shop.example:8080' } })
+async function check(app: FastifyInstance, form: string, host = 'shop.example:8080') {
+  const res = await app.inject({ method: 'POST', url: '/login/checknewversion.do', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded', host } })
   expect(res.statusCode).toBe(200)
   return res.json() as { flag: string; data?: { version: string; url: string } }
 }
@@ -54,6 +54,12 @@ describe('the update endpoint', () => {
     const reply = await check(app, form)
     if (!offered) expect(reply.flag).toBe('1')
     else expect(reply).toEqual({ flag: '0', msg: '', data: { version: offered[0], url: `http://shop.example:8080/update/${offered[1]}` } })
+    await app.close()
+  })
+
+  it.each([['evil.example'], ['shop.example:8080@evil.example'], ['']])('never builds the address from a foreign Host %j', async (host) => {
+    const app = await server({ DEMO_UPDATE_PACKAGE: file('web-1.0.06.wgt') })
+    expect((await check(app, 'platform=', host)).data?.url).toBe('http://localhost:8080/update/web-1.0.06.wgt')
     await app.close()
   })
 })

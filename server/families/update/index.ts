@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { basename, isAbsolute, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { ROOT } from '../../../config/settings.ts'
+import { publicOrigin } from '../../core/origin'
 import type { Family, Settings } from '../../core/types'
 
 // The update endpoint and the packages it offers (built by `npm run package:update`).
@@ -62,7 +63,7 @@ function routes(app: FastifyInstance, { settings }: { settings: Settings }): voi
     const offered = newestFor(heldPackages(settings), platform)
     reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store')
     if (!offered) return { flag: '1', msg: '暂无可用的更新' }
-    const origin = `${request.protocol}://${request.headers.host ?? `127.0.0.1:${settings.PORT}`}`
+    const origin = publicOrigin(request, settings)
     return {
       flag: '0',
       msg: '',
