@@ -2,12 +2,14 @@
 import { coldStartBench } from './coldstart'
 import { envelopeBench } from './envelope'
 import { serverBench } from './server'
+import { searchBench } from './search'
 import { header } from './stats'
 
 const SECTIONS = {
   envelope: ['Envelope: client Encrypt + Decrypt (WebCrypto in Node)', envelopeBench],
   coldstart: ['Cold start of the start page (Chromium, 4x CPU slowdown)', coldStartBench],
   server: ['Demo backend under load', serverBench],
+  search: ['Product search on a generated catalogue', searchBench],
 } as const
 
 type Name = keyof typeof SECTIONS

@@ -13,10 +13,10 @@ const TOTAL = 4000
 const CONCURRENCY = 32
 const WARM_UP = 100
 
-async function startDemo(dataDir: string): Promise<{ port: number; stop(): Promise<void> }> {
+export async function startDemo(dataDir: string, env: Record<string, string> = {}): Promise<{ port: number; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, VANTOKI_CLIENT_DIR: join(dataDir, 'no-client') },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, VANTOKI_CLIENT_DIR: join(dataDir, 'no-client'), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
@@ -44,7 +44,7 @@ async function startDemo(dataDir: string): Promise<{ port: number; stop(): Promi
   }
 }
 
-interface Kind {
+export interface Kind {
   code: string
   body: string
 }
@@ -74,8 +74,8 @@ function post(agent: Agent, port: number, body: string): Promise<number> {
   })
 }
 
-async function load(port: number, kinds: Kind[], total: number): Promise<{ seconds: number; latencies: Map<string, number[]>; errors: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+export async function load(port: number, kinds: Kind[], total: number, concurrency = CONCURRENCY): Promise<{ seconds: number; latencies: Map<string, number[]>; errors: number }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency })
   const latencies = new Map(kinds.map((k) => [k.code, [] as number[]]))
   let next = 0
   let errors = 0
@@ -90,7 +90,7 @@ async function load(port: number, kinds: Kind[], total: number): Promise<{ secon
     }
   }
   const t0 = performance.now()
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker))
+  await Promise.all(Array.from({ length: concurrency }, worker))
   const seconds = (performance.now() - t0) / 1000
   agent.destroy()
   return { seconds, latencies, errors }

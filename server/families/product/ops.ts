@@ -147,7 +147,7 @@ export const PRODUCT_OPS: Record<string, OpHandler> = {
     const list = ctx.db
       .prepare(
         `SELECT p.product_id, p.name, ps.price_fen, p.image, ${order.startsWith('d ') ? DISTANCE : '0'} AS d
-         FROM products p JOIN product_search ps ON ps.product_id = p.product_id JOIN stores s ON s.store_id = p.store_id
+         FROM products p JOIN product_search ps ON ps.product_id = p.product_id ${order.startsWith('d ') ? 'JOIN stores s ON s.store_id = p.store_id' : ''}
          WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @count OFFSET @offset`,
       )
       .all({ match, category, area, count, offset, ...here }) as Array<{ product_id: number; name: string; price_fen: number; image: string }>
