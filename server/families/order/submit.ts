@@ -1,4 +1,253 @@
-import type { Family } from '../../core/types'
+import { createHash } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { type Family, ok, type OpContext, Refusal, type Settings } from '../../core/types'
+import { money, yuan } from '../product/catalogue'
+import { parseQuantityList, quantityListJson, type QuantityLine, variants, type VariantRow } from '../shopCart/lines'
+import { PICKUP_MIGRATION, pickupPoints, pickupTimes, seedPickupContacts } from './pickup'
 
-// Placing an order: order.001, .003, .004, .005.
-export const submit: Omit<Family, 'name'> = {}
+// Placing an order: order.001 prices, order.003/.004 offer pick-up times and points,
+// order.005 places it. The server prices everything itself and trusts no client amount.
+
+const ID = /^\d{1,12}$/
+const COUNT = /^[1-9]\d{0,5}$/
+const MONEY = /^\d{1,9}(\.\d{1,2})?$/
+/** a resend of the same submission within this time answers the first order */
+export const DUPLICATE_WINDOW_MS = 10_000
+export const MEMO_MAX = 200
+
+export const DELIVERY_TYPES: Record<string, string> = { '1': '快递运输', '2': '上门自提' }
+export const PAYMENT_TYPES: Record<string, string> = { '1': '网上支付', '2': '货到付款' }
+const SELF_PICKUP = '2'
+
+export interface Priced {
+  store: { store_id: number; store_name: string }
+  lines: Array<{ v: VariantRow; num: number }>
+  goods_fen: number
+  /** the largest line freight, as the cart shows it */
+  freight_fen: number
+  quantity: number
+}
+
+/** Prices lines of one store from the catalogue; refuses what cannot be bought as asked. */
+export function priceLines(db: Database, lines: QuantityLine[], storeId: number): Priced {
+  const found = variants(db, lines.map((l) => l.single_product_id))
+  const store = db.prepare('SELECT store_id, store_name FROM stores WHERE store_id = ?').get(storeId) as Priced['store'] | undefined
+  if (!store) throw new Refusal('店铺不存在')
+  const priced = lines.map((l) => {
+    const v = found.get(l.single_product_id)
+    if (!v || !v.on_sale) throw new Refusal('商品不存在或已下架')
+    if (v.store_id !== storeId) throw new Refusal('一次只能结算同一店铺的商品')
+    if (l.num > v.stock) throw new Refusal(`「${v.product_name}」库存不足，仅剩${v.stock}件`)
+    return { v, num: l.num }
+  })
+  return {
+    store,
+    lines: priced,
+    goods_fen: priced.reduce((sum, l) => sum + l.v.price_fen * l.num, 0),
+    freight_fen: priced.reduce((max, l) => Math.max(max, l.v.freight_fen), 0),
+    quantity: priced.reduce((sum, l) => sum + l.num, 0),
+  }
+}
+
+function idOf(ctx: OpContext, name: string): number {
+  const v = ctx.opt(name, '').trim()
+  if (!ID.test(v)) throw new Refusal(`参数错误：${name}`)
+  return Number(v)
+}
+
+/** "99.5" / "99.50" -> 9950; anything else is not an amount */
+function fenOf(text: string): number | undefined {
+  const t = text.trim()
+  if (!MONEY.test(t)) return undefined
+  const [whole, frac = ''] = t.split('.')
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+}
+
+interface AddressRow {
+  receiver_id: number
+  name: string
+  phone: string
+  address: string
+}
+
+function presetAddress(db: Database, userId: number): AddressRow | undefined {
+  return db
+    .prepare('SELECT receiver_id, name, phone, address FROM addresses WHERE user_id = ? ORDER BY default_address = 1 DESC, created_at DESC, receiver_id DESC LIMIT 1')
+    .get(userId) as AddressRow | undefined
+}
+
+/** The lines order.001 is asked to price: one variant (buy now) or a quantity list (the cart). */
+function requestedLines(ctx: OpContext): QuantityLine[] {
+  const type = ctx.opt('submitType', '')
+  if (type === '2') return parseQuantityList(ctx.opt('single_productList', ''))
+  if (type !== '1') throw new Refusal('参数错误：submitType')
+  const id = idOf(ctx, 'single_product_id')
+  const productId = idOf(ctx, 'product_id')
+  const num = ctx.opt('num', '').trim()
+  if (!COUNT.test(num)) throw new Refusal('购买数量错误')
+  const v = variants(ctx.db, [id]).get(id)
+  if (!v || v.product_id !== productId) throw new Refusal('商品不存在或已下架')
+  return [{ single_product_id: id, num: Number(num) }]
+}
+
+interface OrderRow {
+  order_id: number
+  order_no: string
+  total_fen: number
+  config_id: string
+}
+
+const orderReply = (o: OrderRow) => ok({ ordersn: o.order_no, total_mount: money(o.total_fen), config_id: o.config_id, order_id: String(o.order_id) })
+
+/** "yyyyMMddHHmmss" in China time, then the order id: unique and readable on the phone */
+function orderNo(now: number, orderId: number): string {
+  const t = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return `${t}${String(orderId).padStart(6, '0')}`
+}
+
+/** the eighteen members order.005 reads, in the order the client writes them */
+const SUBMIT_MEMBERS = [
+  'single_product', 'product_total_quantity', 'memo', 'store_id', 'seller_id', 'submitType', 'ship_address', 'deliveryfee', 'product_total_price',
+  'remit_fee', 'remit_id', 'total_mount', 'config_id', 'payment_config_name', 'type_id', 'deliverytypename', 'self_get_id', 'self_time',
+] as const
+
+function placeOrder(ctx: OpContext) {
+  const user = ctx.user()
+  const m = Object.fromEntries(SUBMIT_MEMBERS.map((k) => [k, ctx.opt(k, '')])) as Record<(typeof SUBMIT_MEMBERS)[number], string>
+  const now = ctx.now()
+  const digest = createHash('sha256').update(JSON.stringify([user.user_id, ...SUBMIT_MEMBERS.map((k) => m[k])])).digest('hex')
+  const recent = ctx.db.prepare(
+    'SELECT order_id, order_no, total_fen, config_id FROM orders WHERE user_id = ? AND submit_digest = ? AND created_at >= ? ORDER BY order_id LIMIT 1',
+  )
+  const first = recent.get(user.user_id, digest, now - DUPLICATE_WINDOW_MS) as OrderRow | undefined
+  if (first) return orderReply(first)
+
+  const lines = parseQuantityList(m.single_product)
+  const storeId = idOf(ctx, 'store_id')
+  if (m.seller_id.trim() !== String(storeId)) throw new Refusal('参数错误：seller_id')
+  if (m.submitType !== '1' && m.submitType !== '2') throw new Refusal('参数错误：submitType')
+  const delivery = DELIVERY_TYPES[m.type_id]
+  const payment = PAYMENT_TYPES[m.config_id]
+  if (!delivery) throw new Refusal('请选择物流方式')
+  if (!payment) throw new Refusal('请选择支付方式')
+  if (fenOf(m.remit_fee) !== 0 || m.remit_id.trim() !== '') throw new Refusal('本单不能使用优惠券')
+  if (m.memo.length > MEMO_MAX) throw new Refusal(`留言不能超过${MEMO_MAX}个字`)
+  if (!ID.test(m.ship_address.trim())) throw new Refusal('请选择收货地址')
+  const address = ctx.db
+    .prepare('SELECT receiver_id, name, phone, address FROM addresses WHERE user_id = ? AND receiver_id = ?')
+    .get(user.user_id, Number(m.ship_address.trim())) as AddressRow | undefined
+  if (!address) throw new Refusal('收货地址不存在，请重新选择')
+
+  const selfPickup = m.type_id === SELF_PICKUP
+  let selfGetId: number | null = null
+  let selfTime = ''
+  if (selfPickup) {
+    const point = m.self_get_id.trim()
+    if (!pickupPoints(ctx.db, storeId).some((p) => p.store_id === point)) throw new Refusal('请选择有效的自提地点')
+    selfGetId = Number(point)
+    selfTime = m.self_time
+    if (selfTime !== '' && !pickupTimes(now).some((t) => t.key === selfTime)) throw new Refusal('自提时间已过，请重新选择')
+  }
+
+  const priced = priceLines(ctx.db, lines, storeId)
+  const freight = selfPickup ? 0 : priced.freight_fen
+  const total = priced.goods_fen + freight
+  if (
+    fenOf(m.product_total_price) !== priced.goods_fen ||
+    fenOf(m.deliveryfee) !== freight ||
+    fenOf(m.total_mount) !== total ||
+    m.product_total_quantity.trim() !== String(priced.quantity)
+  ) {
+    throw new Refusal('商品价格或库存已变动，请返回重新下单')
+  }
+
+  const db = ctx.db
+  return orderReply(
+    db.transaction((): OrderRow => {
+      const take = db.prepare('UPDATE single_products SET quantity = quantity - ? WHERE single_product_id = ? AND quantity >= ?')
+      for (const l of priced.lines) {
+        if (take.run(l.num, l.v.single_product_id, l.num).changes !== 1) throw new Refusal(`「${l.v.product_name}」库存不足`)
+      }
+      const orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (order_no, user_id, store_id, state, config_id, payment_config_name, type_id, deliverytypename, self_get_id, self_time,
+               receiver_id, receiver_name, receiver_phone, receiver_address, memo, goods_fen, freight_fen, remit_fen, total_fen, quantity,
+               submit_digest, created_at, updated_at)
+             VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+          )
+          .run(`pending-${digest}`, user.user_id, storeId, m.config_id, payment, m.type_id, delivery, selfGetId, selfTime,
+            address.receiver_id, address.name, address.phone, address.address, m.memo, priced.goods_fen, freight, total, priced.quantity,
+            digest, now, now).lastInsertRowid,
+      )
+      const no = orderNo(now, orderId)
+      db.prepare('UPDATE orders SET order_no = ? WHERE order_id = ?').run(no, orderId)
+      const item = db.prepare(
+        `INSERT INTO order_items (order_id, single_product_id, product_id, product_name, product_img_url, unit_key, price_fen, freight_fen, quantity)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      for (const l of priced.lines) {
+        item.run(orderId, l.v.single_product_id, l.v.product_id, l.v.product_name, l.v.product_img_url, l.v.unit_key, l.v.price_fen, l.v.freight_fen, l.num)
+      }
+      if (m.submitType === '2') {
+        const drop = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND single_product_id = ?')
+        for (const l of priced.lines) drop.run(user.user_id, l.v.single_product_id)
+      }
+      return { order_id: orderId, order_no: no, total_fen: total, config_id: m.config_id }
+    })(),
+  )
+}
+
+/** The demo shopper starts with a default address, so a first checkout has one preset. */
+function seedAddress(db: Database, settings: Settings, now = Date.now()): void {
+  const userId = db.prepare('SELECT user_id FROM users WHERE account = ?').pluck().get(settings.DEMO_ACCOUNT) as number | undefined
+  if (userId === undefined || db.prepare('SELECT 1 FROM addresses WHERE user_id = ?').get(userId)) return
+  db.prepare(
+    `INSERT INTO addresses (user_id, name, phone, zip, area_path, area_text, address, default_address, created_at)
+     VALUES (?, '林小鹿', '13800000000', '230000', '340104', '安徽省 合肥市 蜀山区', '合肥市蜀山区潜山路天鹅湖小区3栋2单元501', 1, ?)`,
+  ).run(userId, now)
+}
+
+export const submit: Omit<Family, 'name'> = {
+  migrations: [PICKUP_MIGRATION],
+  seed(db, settings) {
+    seedPickupContacts(db)
+    seedAddress(db, settings)
+  },
+  ops: {
+    'order.001'(ctx) {
+      const user = ctx.user()
+      const lines = requestedLines(ctx)
+      const priced = priceLines(ctx.db, lines, idOf(ctx, 'store_id'))
+      const addr = presetAddress(ctx.db, user.user_id)
+      return ok({
+        ...(addr ? { addr: { name: addr.name, phone: addr.phone, address: addr.address, receiver_id: String(addr.receiver_id) } } : {}),
+        mallStore: { store_name: priced.store.store_name, store_id: String(priced.store.store_id) },
+        singleProductList: priced.lines.map(({ v, num }) => ({
+          single_product_id: String(v.single_product_id),
+          product_img_url: v.product_img_url,
+          product_name: v.product_name,
+          quantity: num,
+          unit_key: v.unit_key,
+          price: yuan(v.price_fen),
+        })),
+        total: { price: yuan(priced.goods_fen), freight: yuan(priced.freight_fen), num: priced.quantity },
+        // handed back (masked) by order.005: the lines exactly as priced here
+        single_product_list_json: quantityListJson(lines),
+      })
+    },
+
+    'order.003'(ctx) {
+      ctx.user()
+      return ok(pickupTimes(ctx.now()))
+    },
+
+    'order.004'(ctx) {
+      const points = pickupPoints(ctx.db, idOf(ctx, 'store_id'))
+      if (!points.length) throw new Refusal('店铺不存在')
+      return ok({ storeList: points, ishasGps: 1 })
+    },
+
+    'order.005': placeOrder,
+  },
+}
