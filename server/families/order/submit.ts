@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { type Family, ok, type OpContext, Refusal, type Settings } from '../../core/types'
+import { type Family, ok, type OpContext, Refusal } from '../../core/types'
 import { money, yuan } from '../product/catalogue'
 import { parseQuantityList, quantityListJson, type QuantityLine, variants, type VariantRow } from '../shopCart/lines'
 import { PICKUP_MIGRATION, pickupPoints, pickupTimes, seedPickupContacts } from './pickup'
@@ -198,21 +198,10 @@ function placeOrder(ctx: OpContext) {
   )
 }
 
-/** The demo shopper starts with a default address, so a first checkout has one preset. */
-function seedAddress(db: Database, settings: Settings, now = Date.now()): void {
-  const userId = db.prepare('SELECT user_id FROM users WHERE account = ?').pluck().get(settings.DEMO_ACCOUNT) as number | undefined
-  if (userId === undefined || db.prepare('SELECT 1 FROM addresses WHERE user_id = ?').get(userId)) return
-  db.prepare(
-    `INSERT INTO addresses (user_id, name, phone, zip, area_path, area_text, address, default_address, created_at)
-     VALUES (?, '林小鹿', '13800000000', '230000', '340104', '安徽省 合肥市 蜀山区', '合肥市蜀山区潜山路天鹅湖小区3栋2单元501', 1, ?)`,
-  ).run(userId, now)
-}
-
 export const submit: Omit<Family, 'name'> = {
   migrations: [PICKUP_MIGRATION],
-  seed(db, settings) {
+  seed(db) {
     seedPickupContacts(db)
-    seedAddress(db, settings)
   },
   ops: {
     'order.001'(ctx) {
