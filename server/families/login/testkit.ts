@@ -54,6 +54,10 @@ export async function testServer() {
     /** the demo account as a pair of request members */
     demo: { account: settings.DEMO_ACCOUNT, password: settings.DEMO_PASSWORD },
     hasSession: () => cookie !== '',
+    /** the session cookie as a request header value ('' when none) */
+    cookie: () => cookie,
+    /** the Fastify app, for the families' own pages */
+    app,
     /** another client of the same server: its own cookie, and its own address and headers if given */
     client(remoteAddress?: string, headers: Record<string, string> = {}) {
       let own = ''
