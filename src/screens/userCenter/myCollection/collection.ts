@@ -1,0 +1,44 @@
+// The favourites' rows, as the two lists answer them.
+import { imageUrl } from '@/core/session'
+
+export const TEXT = {
+  title: '我的收藏',
+  products: '商品',
+  stores: '店铺',
+  ask: '确认取消收藏吗？',
+  askTitle: 'Vantoki',
+  remove: '忍痛取消',
+  keep: '点错了',
+} as const
+
+export const NO_DATA_PICTURE = 'images/myImage/common/noData.png'
+/** how long a removed row takes to fade out */
+export const FADE_MS = 500
+
+export type Segment = 0 | 1
+
+export interface FavouriteRow {
+  /** the product's or the store's id, as it came */
+  id: string
+  name: string
+  picture: string
+  /** products only: "¥" and the price as it came */
+  price?: string
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** the `list` of a list reply, [] when there is none */
+export function listOf(result: unknown): unknown[] {
+  return isObject(result) && Array.isArray(result.list) ? result.list : []
+}
+
+export function productRows(list: unknown[], prefix: string): FavouriteRow[] {
+  return list.filter(isObject).map((p) => ({ id: text(p.product_id), name: text(p.name), picture: imageUrl(p.img_path, prefix), price: `¥${text(p.price)}` }))
+}
+
+/** null elements (a store gone from the server) have no row */
+export function storeRows(list: unknown[], prefix: string): FavouriteRow[] {
+  return list.filter(isObject).map((s) => ({ id: text(s.store_id), name: text(s.store_name), picture: imageUrl(s.store_img, prefix) }))
+}

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { afterAll, describe, expect, it } from 'vitest'
+import { mountScreen, type Mounted } from '@/testing/mountScreen'
+import { createFakeServer, type FakeReply, failReply, okReply } from '@/testing/fakeServer'
+import { memoryCredentialStore } from '@/platform/credentials'
+import { settleNavBar, until } from '@/screens/login/testkit'
+import VoucherIndex from './voucherIndex.vue'
+import { voucherPage } from './vouchers'
+
+const PAGE = 'pages/userCenter/myVoucher/voucherIndex.html'
+const voucher = (n: number, all_good: unknown = '1') => ({ order_amount: 100 + n, amount: 10, all_good, store_id: String(1000 + n), store_name: `店${n}` })
+const page = (from: number, count: number) => okReply({ list: Array.from({ length: count }, (_, i) => voucher(from + i)), totalCnt: 99, totalPage: 10, currentPage: 1 })
+
+describe('a voucher card', () => {
+  it.each([
+    ['a store voucher', { order_amount: 100, amount: 10, all_good: '1' }, '满100减10元', '店铺优惠券'],
+    ['a voucher for certain products', { order_amount: '199.00', amount: '30', all_good: '2' }, '满199.00减30元', '限品优惠券'],
+    ['any other kind has no kind line', { order_amount: 50, amount: 5, all_good: 3 }, '满50减5元', ''],
+    ['missing amounts show empty', { all_good: null }, '满减元', ''],
+  ])('%s', (_, v, condition, kind) => {
+    expect(voucherPage({ list: [v] }).cards[0]).toMatchObject({ condition, kind })
+  })
+
+  it('counts a page by what came, so a null element does not end the list early', () => {
+    const list = [...Array.from({ length: 9 }, (_, i) => voucher(i)), null]
+    expect(voucherPage({ list })).toMatchObject({ finished: false, cards: { length: 9 } })
+    expect(voucherPage({ list: list.slice(0, 9) }).finished).toBe(true)
+    expect(voucherPage(undefined)).toEqual({ cards: [], finished: true })
+  })
+})
+
+async function mount(reply: FakeReply | ((req: Record<string, unknown>) => FakeReply)) {
+  const credentials = memoryCredentialStore()
+  await credentials.write('login.password', 'demo1234')
+  const m = await mountScreen(VoucherIndex, {
+    page: PAGE,
+    id: '../userCenter/myVoucher/voucherIndex.html',
+    server: createFakeServer({ 'myVoucher.001': reply }),
+    platform: { credentials },
+    appStorage: { 'login.account': '13800000000' },
+    openerEvents: ['refreshPages'],
+  })
+  await until(() => m.server.requests.length > 0)
+  await m.flush()
+  return m
+}
+
+afterAll(settleNavBar)
+
+const cards = (m: Mounted) => m.$$('[data-t="voucher"]').map((c) => [c.querySelector('[data-t="condition"]')?.textContent, c.querySelector('[data-t="kind"]')?.textContent ?? null, c.querySelector('[data-t="store"]')?.textContent])
+
+describe('my vouchers', () => {
+  it('load the first ten with the stored account and the end index 10, and draw each card', async () => {
+    const m = await mount(okReply({ list: [voucher(0), voucher(1, '2'), voucher(2, '')] }))
+    expect(m.server.requests.map((r) => r.json)).toEqual(['{"account":"13800000000","password":"demo1234","limit":"10"}'])
+    expect(cards(m)).toEqual([['满100减10元', '店铺优惠券', '店0'], ['满101减10元', '限品优惠券', '店1'], ['满102减10元', null, '店2']])
+  })
+
+  it('show an empty list with no further text for no vouchers', async () => {
+    const m = await mount(okReply({ list: [] }))
+    expect(cards(m)).toEqual([])
+    expect(m.$('.van-list')?.textContent?.trim()).toBe('')
+  })
+
+  it.each<[string, FakeReply, string]>([
+    ['a refusal shows the server text', failReply('请先登录'), '请先登录'],
+    ['an unreachable server shows "error!"', { transport: 'network' }, 'error!'],
+  ])('on a first load, %s', async (_, reply, alert) => {
+    const m = await mount(reply)
+    await until(() => m.dialogs.alerts.length > 0)
+    expect(m.dialogs.alerts).toEqual([alert])
+    expect(cards(m)).toEqual([])
+  })
+
+  it('open the store of a card quietly, with its id', async () => {
+    const m = await mount(page(0, 3))
+    m.$$('[data-t="store"]')[1].click()
+    await m.flush()
+    const store = m.manager.find('storeIndex-window')
+    expect([store?.page, store?.opening, store?.extras]).toEqual(['pages/store/storeIndex.html', 'quiet', { store_id: '1001' }])
+  })
+
+  it('tell the opener to refresh its counters when closed', async () => {
+    const m = await mount(page(0, 3))
+    m.win.close()
+    await m.flush()
+    expect(m.openerEvents).toEqual([['refreshPages', {}]])
+  })
+})

@@ -1,0 +1,36 @@
+// The voucher cards and how the list pages: `limit` is an end index, ten vouchers a page.
+
+export const TITLE = '我的优惠券'
+export const PAGE_SIZE = 10
+/** pull-down reloads and pull-up loads start this long after the gesture */
+export const REFRESH_DELAY_MS = 1_000
+export const MORE_DELAY_MS = 1_500
+
+const KIND: Record<string, string> = { '1': '店铺优惠券', '2': '限品优惠券' }
+
+export interface VoucherCard {
+  /** "满100减10元" */
+  condition: string
+  /** '' when the kind is unknown: no kind line */
+  kind: string
+  storeId: string
+  storeName: string
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** page n (0 first) of the list asks for the vouchers before this end index */
+export const limitFor = (page: number) => String(page * PAGE_SIZE + PAGE_SIZE)
+
+/** the cards of a reply, and whether more may follow (a full page, counted as it came) */
+export function voucherPage(result: unknown): { cards: VoucherCard[]; finished: boolean } {
+  const list = isObject(result) && Array.isArray(result.list) ? result.list : []
+  const cards = list.filter(isObject).map((v) => ({
+    condition: `满${text(v.order_amount)}减${text(v.amount)}元`,
+    kind: KIND[text(v.all_good)] ?? '',
+    storeId: text(v.store_id),
+    storeName: text(v.store_name),
+  }))
+  return { cards, finished: list.length < PAGE_SIZE }
+}
