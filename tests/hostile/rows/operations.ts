@@ -1,0 +1,60 @@
+// Rows of the backend part of the hostile suite (see ../README.md).
+//
+// Every registered operation is found and tried on its own: the suite asks each one which request
+// members it reads and fills them from GOOD_VALUES by name, then breaks one member or the whole
+// request at a time. A row is only needed where a good value by name does not get an operation
+// past its first refusal (an id that must exist, a member that must be raw JSON).
+import type { Settings } from '../../../server/core/types'
+
+export interface Known {
+  settings: Settings
+  /** the demo shopper's user_id */
+  userId: string
+}
+
+type Good = string | ((k: Known) => string)
+
+/** Good values by member name, for any operation that reads a member of that name. */
+export const GOOD_VALUES: Record<string, Good> = {
+  account: (k) => k.settings.DEMO_ACCOUNT,
+  password: (k) => k.settings.DEMO_PASSWORD,
+  user_id: (k) => k.userId,
+  phone: '13911110000',
+  mobile: '13911110000',
+  sendType: 'register',
+  verifyCode: '000000',
+  newPassword: 'demo1234',
+  store_id: '1001',
+  lbs: '117.2272,31.8206',
+  send_lbs: '117.2272,31.8206',
+  poi: '合肥市政务区',
+  city: '合肥市',
+  city_name: '合肥市',
+  start: '0',
+  startIndex: '0',
+  page: '1',
+  pageNo: '1',
+  end: '10',
+  limit: '10',
+  pageSize: '10',
+  count: '10',
+  keyword: '奶粉',
+}
+
+/** A value for a member no row names: ids and counts get a small number, texts a word. */
+export function goodByName(name: string): Good {
+  if (GOOD_VALUES[name] !== undefined) return GOOD_VALUES[name]
+  if (/(_id|Id|_no|num|count|size|index)$/i.test(name)) return '1'
+  return '测试'
+}
+
+export interface OperationRow {
+  /** members to send as written (raw JSON included), over the good values by name */
+  good?: Record<string, unknown>
+}
+
+/** Per operation, where a good value by name is not enough. */
+export const OPERATION_ROWS: Record<string, OperationRow> = {
+  'login.002': { good: { sendType: 'forgetPass', phone: '13911110001' } },
+  'knowledge.004': { good: { kb_id: '1002' } },
+}
