@@ -1,0 +1,232 @@
+// The store page's behaviour: its views, the group list's paging, the pull-ups, favouring the
+// store and taking vouchers.
+import { computed, ref, shallowRef } from 'vue'
+import type { WinHandle } from '@/core/win'
+import { isLoggedIn, LOGIN_WINDOW, storedUserId } from '@/core/session'
+import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
+import { NOTICE } from '@/core/server/notices'
+import { readStandard } from '@/core/server/replies'
+import { platform } from '@/platform/services'
+import '@/platform/dialer'
+import {
+  firstView,
+  type Group,
+  initialState,
+  PAGE_SIZE,
+  PULL_UP_DELAY_MS,
+  queryMembers,
+  readFavour,
+  readGroupPage,
+  readStorePage,
+  readVouchers,
+  SERVER_TIMEOUT,
+  startAfter,
+  type StoreRecord,
+  STORE_TEXT,
+  starCount,
+  type Tile,
+  type View,
+  text,
+  type Voucher,
+} from './storePage'
+
+const TIMEOUT_MS = 30_000
+const PRODUCT_WINDOW = { id: 'productDetail-window', page: '../product/productDetail.html' }
+
+export type Footer = 'ready' | 'loading' | 'end'
+
+export function useStorePage(win: WinHandle, opened: { storeId: unknown; userId: string | null }) {
+  const state = initialState(opened.storeId, opened.userId)
+  const store = shallowRef<StoreRecord>()
+  const hotList = shallowRef<Tile[]>([])
+  const newList = shallowRef<Tile[]>([])
+  const groups = shallowRef<Group[]>([])
+  const vouchers = shallowRef<Voucher[]>([])
+  const groupList = shallowRef<Tile[]>([])
+  const groupTitle = ref('')
+  const view = ref<View>('newAndHot')
+  const dropdownOpen = ref(false)
+  const footer = ref<Footer>('ready')
+  let hasMore = true
+  let pulling = false
+  // a footer reset makes a pull-up still waiting for its delay a stale one
+  let generation = 0
+  let takingVoucher = false
+  let favouring = false
+
+  const stars = computed(() => (store.value ? starCount(store.value.store_point) : 0))
+  const groupEntries = computed<Group[]>(() => [{ id: '', name: STORE_TEXT.allGoodsName }, ...groups.value])
+
+  function resetFooter(): void {
+    generation += 1
+    pulling = false
+    footer.value = 'ready'
+  }
+
+  /** store.001; undefined when refused or unreachable (the notice is shown) */
+  async function loadPage() {
+    const out = await win.call('store.001', queryMembers(state), { sync: true, timeout: TIMEOUT_MS })
+    const read = out.ok ? readStandard(out.reply) : undefined
+    if (!read?.ok) {
+      win.toast(NOTICE.connect)
+      return undefined
+    }
+    return readStorePage(read.value)
+  }
+
+  /** one page of the group list at `start`: a first page replaces it, a next page appends */
+  async function loadGroupPage(start: number): Promise<boolean> {
+    const out = await win.call('store.004', queryMembers(state, start), { sync: true, timeout: TIMEOUT_MS })
+    const read = out.ok ? readStandard(out.reply) : undefined
+    if (!read?.ok) {
+      win.toast(NOTICE.connect)
+      return false
+    }
+    const page = readGroupPage(read.value)
+    groupList.value = start === 0 ? page.list : [...groupList.value, ...page.list]
+    hasMore = page.list.length >= PAGE_SIZE
+    // a failed page keeps the old start, so the next pull asks for the same page again
+    state.start = startAfter(page, start)
+    return true
+  }
+
+  async function start(): Promise<void> {
+    const page = await loadPage()
+    if (!page) return
+    store.value = page.store
+    if (page.store.store_id) state.store_id = page.store.store_id
+    Object.assign(state, page.index)
+    hotList.value = page.hotList
+    newList.value = page.newList
+    groups.value = page.groups
+    vouchers.value = page.vouchers
+    groupTitle.value = page.index.group_name
+    view.value = firstView(page.index.queryType)
+    if (view.value === 'group') await firstGroupPage()
+  }
+
+  async function firstGroupPage(): Promise<void> {
+    resetFooter()
+    state.start = 0
+    view.value = 'group'
+    await loadGroupPage(0)
+  }
+
+  function pullUp(): void {
+    if (pulling || (view.value === 'group' && footer.value === 'end')) return
+    pulling = true
+    footer.value = 'loading'
+    const mine = generation
+    win.setTimer(() => {
+      if (mine !== generation) return
+      void (view.value === 'group' ? nextGroupPage() : refreshShelves()).finally(() => {
+        if (mine !== generation) return
+        pulling = false
+        if (footer.value === 'loading') footer.value = 'ready'
+      })
+    }, PULL_UP_DELAY_MS)
+  }
+
+  async function nextGroupPage(): Promise<void> {
+    if (!(await loadGroupPage(state.start + PAGE_SIZE))) return
+    if (!hasMore) footer.value = 'end'
+  }
+
+  async function refreshShelves(): Promise<void> {
+    const page = await loadPage()
+    if (!page) return
+    hotList.value = page.hotList
+    newList.value = page.newList
+  }
+
+  function openLogin(): void {
+    win.open(LOGIN_WINDOW.page, LOGIN_WINDOW.id, { opening: 'quiet', newWindow: true })
+  }
+
+  async function favour(): Promise<void> {
+    if (!isLoggedIn()) return openLogin()
+    // an answer on its way: a second tap would only ask again
+    if (favouring) return
+    favouring = true
+    try {
+      const out = await win.call('store.003', { account: STORED_ACCOUNT, password: STORED_PASSWORD, store_id: state.store_id, user_id: storedUserId() }, { timeout: TIMEOUT_MS })
+      const read = out.ok ? readStandard(out.reply) : undefined
+      if (!read?.ok) return win.toast(NOTICE.connect)
+      const toast = { favoured: STORE_TEXT.favoured, already: STORE_TEXT.alreadyFavoured, timeout: NOTICE.connect, failed: STORE_TEXT.favourFailed }
+      win.toast(toast[readFavour(read.value)])
+    } finally {
+      favouring = false
+    }
+  }
+
+  async function takeVoucher(v: Voucher): Promise<void> {
+    if (!isLoggedIn()) return openLogin()
+    if (takingVoucher) return
+    takingVoucher = true
+    try {
+      const out = await win.call('store.002', { account: STORED_ACCOUNT, password: STORED_PASSWORD, action_id: v.action_id }, { timeout: TIMEOUT_MS })
+      if (!out.ok) return win.toast(NOTICE.connect)
+      const read = readStandard<{ info?: unknown }>(out.reply)
+      if (!read.ok) return win.toast(read.msg)
+      const info = read.value && typeof read.value === 'object' ? text(read.value.info) : ''
+      if (info) win.toast(info)
+      void reloadVouchers()
+    } finally {
+      takingVoucher = false
+    }
+  }
+
+  async function reloadVouchers(): Promise<void> {
+    const out = await win.call('store.005', { store_id: state.store_id }, { timeout: TIMEOUT_MS })
+    const read = out.ok ? readStandard(out.reply) : undefined
+    if (!read?.ok || read.value === SERVER_TIMEOUT || !Array.isArray(read.value)) return win.toast(NOTICE.connect)
+    vouchers.value = readVouchers(read.value)
+  }
+
+  return {
+    store,
+    stars,
+    hotList,
+    newList,
+    groupEntries,
+    vouchers,
+    groupList,
+    groupTitle,
+    view,
+    dropdownOpen,
+    footer,
+    start,
+    pullUp,
+    toggleGroups: () => void (dropdownOpen.value = !dropdownOpen.value),
+    showHot() {
+      resetFooter()
+      view.value = 'hot'
+    },
+    showNew() {
+      resetFooter()
+      view.value = 'new'
+    },
+    async chooseGroup(g: Group) {
+      dropdownOpen.value = false
+      state.group_id = g.id
+      state.group_name = g.name
+      state.queryType = '2'
+      groupTitle.value = g.name
+      await firstGroupPage()
+    },
+    async search(keyword: string) {
+      state.goodName = keyword
+      state.queryType = '2'
+      await firstGroupPage()
+    },
+    favour,
+    takeVoucher,
+    openProduct(p: Tile) {
+      win.open(PRODUCT_WINDOW.page, PRODUCT_WINDOW.id, { opening: 'quiet', extras: { product_id: p.product_id } })
+    },
+    callStore() {
+      const phone = store.value?.contact_phone
+      if (phone) platform().dialer.dial(phone)
+    },
+  }
+}
