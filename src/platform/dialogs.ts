@@ -32,18 +32,31 @@ export interface Dialogs {
   dismissDialog(): void
 }
 
+// Vant's dialog closed from outside answers nothing: the open one's asker gets the dismissed answer
+let dismissOpen: (() => void) | undefined
+
+function answered<T>(dismissed: T, shown: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const dismiss = () => resolve(dismissed)
+    dismissOpen = dismiss
+    shown.then(resolve).finally(() => {
+      if (dismissOpen === dismiss) dismissOpen = undefined
+    })
+  })
+}
+
 export const vantDialogs: Dialogs = {
   toast(text, long = false) {
     showToast({ message: text, duration: long ? LONG_MS : SHORT_MS, wordBreak: 'break-word', className: 'vtk-toast' })
   },
   alert(text, title = '', button = '确定') {
-    return showDialog({ title, message: text, confirmButtonText: button, closeOnPopstate: false, className: 'vtk-alert' }).then(
+    return answered<void>(undefined, showDialog({ title, message: text, confirmButtonText: button, closeOnPopstate: false, className: 'vtk-alert' }).then(
       () => undefined,
       () => undefined,
-    )
+    ))
   },
   confirm(text, title, [first, second]) {
-    return showDialog({
+    return answered(-1, showDialog({
       title,
       message: text,
       showCancelButton: true,
@@ -54,7 +67,7 @@ export const vantDialogs: Dialogs = {
     }).then(
       () => 0,
       (action: unknown) => (action === 'cancel' ? 1 : -1),
-    )
+    ))
   },
   waiting({ title, icon, box }) {
     const t = showLoadingToast({
@@ -71,6 +84,9 @@ export const vantDialogs: Dialogs = {
     closeToast(true)
   },
   dismissDialog() {
+    const dismiss = dismissOpen
+    dismissOpen = undefined
     closeDialog()
+    dismiss?.()
   },
 }

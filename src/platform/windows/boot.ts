@@ -1,6 +1,8 @@
 // Start the window system in the page: the phone frame, the back key and the start window.
 import type { App } from 'vue'
 import { type AppWindow, type ScreenLoader, WindowManager } from './manager'
+import { platform } from '../services'
+import { closeTopLayer } from './backKey'
 import './windows.css'
 
 let manager: WindowManager | undefined
@@ -25,16 +27,21 @@ export function bootWindows(mount: HTMLElement, options: BootOptions): WindowMan
   const m = new WindowManager(phone)
   manager = m
   m.configure(options.loader, (app, win) => options.provide(app, win, m))
+  m.closeTopLayer = () => closeTopLayer(document, { topLayer: m.top()?.layer, dismissDialog: () => platform().dialogs.dismissDialog() })
 
-  // The phone's back key is the browser's back action: keep one entry to pop.
+  // The phone's back key is the browser's back action: keep one entry to pop. Escape is the same
+  // key; it is caught before a dialog's own handler, so one press closes one thing.
   history.pushState({ vantoki: true }, '')
   window.addEventListener('popstate', () => {
     history.pushState({ vantoki: true }, '')
-    if (!document.querySelector('.van-dialog:not([style*="display: none"])')) m.back()
+    m.backKey()
   })
   window.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') m.back()
-  })
+    if (e.key !== 'Escape') return
+    e.preventDefault()
+    e.stopPropagation()
+    m.backKey()
+  }, true)
 
   m.open(options.startPage, options.startId, { opening: 'quiet', extras: options.startExtras ?? {}, styles: { popGesture: 'none' } })
   return m

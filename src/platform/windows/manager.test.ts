@@ -142,3 +142,23 @@ describe('windows', () => {
     expect(start.state).toBe('shown')
   })
 })
+
+describe('the back key and the edge swipe', () => {
+  it('close the open layer first, then the top window, whatever window the finger touched', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+    const top = m.manager.open('pages/t/echo.html', 'top', {}, m.win)
+    await m.flush()
+    let layers = 1
+    m.manager.closeTopLayer = () => layers-- > 0
+    m.manager.edgeSwipe()
+    await m.flush()
+    expect(top.state).toBe('shown')
+    m.manager.edgeSwipe()
+    await m.flush()
+    expect(top.state).toBe('closed')
+    expect(m.win.state).toBe('shown')
+    m.manager.backKey()
+    await m.flush()
+    expect(m.win.state).toBe('closed')
+  })
+})

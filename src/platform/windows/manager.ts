@@ -293,7 +293,7 @@ export class AppWindow {
       const t = e.changedTouches[0]
       if (startX < 0 || !t) return
       const dx = t.clientX - startX
-      if (dx > SWIPE_PX && Math.abs(t.clientY - startY) < dx) this.manager.back(this)
+      if (dx > SWIPE_PX && Math.abs(t.clientY - startY) < dx) this.manager.edgeSwipe()
       startX = -1
     }, { passive: true })
   }
@@ -416,7 +416,24 @@ export class WindowManager {
     return best
   }
 
-  /** The phone's back key: the window's own back behaviour, or close it (never the start window). */
+  /** Closes a dialog or popup above the top window, if one is open; set by the page's boot. */
+  closeTopLayer: () => boolean = () => false
+
+  /** The back key and the edge swipe: the topmost open layer, else the window's back behaviour. */
+  backKey(win: AppWindow | undefined = this.top()): void {
+    if (this.closeTopLayer()) return
+    this.back(win)
+  }
+
+  /** The swipe from the left edge: as the back key, on the top window whatever the finger touched
+   *  (a window still popping in leaves the one under it exposed at the edge). */
+  edgeSwipe(): void {
+    if (this.closeTopLayer()) return
+    const top = this.top()
+    if (top && top.styles.popGesture !== 'none') this.back(top)
+  }
+
+  /** The window's own back behaviour, or close it (never the start window). */
   back(win: AppWindow | undefined = this.top()): void {
     if (!win) return
     win.run(() => {
