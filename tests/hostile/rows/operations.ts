@@ -57,4 +57,6 @@ export interface OperationRow {
 export const OPERATION_ROWS: Record<string, OperationRow> = {
   'login.002': { good: { sendType: 'forgetPass', phone: '13911110001' } },
   'knowledge.004': { good: { kb_id: '1002' } },
+  // a province: its cities are the reply
+  'address.005': { good: { parent_id: '340000' } },
 }
