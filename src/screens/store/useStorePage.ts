@@ -1,6 +1,7 @@
 // The store page's behaviour: its views, the group list's paging, the pull-ups, favouring the
 // store and taking vouchers.
 import { computed, ref, shallowRef } from 'vue'
+import { createPager } from '@/core/paging'
 import type { WinHandle } from '@/core/win'
 import { isLoggedIn, LOGIN_WINDOW, storedUserId } from '@/core/session'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
@@ -42,13 +43,11 @@ export function useStorePage(win: WinHandle, opened: { storeId: unknown; userId:
   const newList = shallowRef<Tile[]>([])
   const groups = shallowRef<Group[]>([])
   const vouchers = shallowRef<Voucher[]>([])
-  const groupList = shallowRef<Tile[]>([])
   const groupTitle = ref('')
   const view = ref<View>('newAndHot')
   const dropdownOpen = ref(false)
-  const footer = ref<Footer>('ready')
-  let hasMore = true
-  let pulling = false
+  // a pull-up waiting for its delay or its reply
+  const pulling = ref(false)
   // a footer reset makes a pull-up still waiting for its delay a stale one
   let generation = 0
   let takingVoucher = false
@@ -59,8 +58,7 @@ export function useStorePage(win: WinHandle, opened: { storeId: unknown; userId:
 
   function resetFooter(): void {
     generation += 1
-    pulling = false
-    footer.value = 'ready'
+    pulling.value = false
   }
 
   /** store.001; undefined when refused or unreachable (the notice is shown) */
@@ -74,21 +72,28 @@ export function useStorePage(win: WinHandle, opened: { storeId: unknown; userId:
     return readStorePage(read.value)
   }
 
-  /** one page of the group list at `start`: a first page replaces it, a next page appends */
-  async function loadGroupPage(start: number): Promise<boolean> {
+  /** store.004 at `start`; undefined when refused or unreachable (the notice is shown) */
+  async function loadGroupPage(start: number) {
     const out = await win.call('store.004', queryMembers(state, start), { sync: true, timeout: TIMEOUT_MS })
     const read = out.ok ? readStandard(out.reply) : undefined
     if (!read?.ok) {
       win.toast(NOTICE.connect)
-      return false
+      return undefined
     }
-    const page = readGroupPage(read.value)
-    groupList.value = start === 0 ? page.list : [...groupList.value, ...page.list]
-    hasMore = page.list.length >= PAGE_SIZE
-    // a failed page keeps the old start, so the next pull asks for the same page again
-    state.start = startAfter(page, start)
-    return true
+    return readGroupPage(read.value)
   }
+
+  // A first page never ends the list: after a short one, one more pull-up asks for the next start.
+  const groupPager = createPager<Tile>({
+    async load(n) {
+      const start = n === 0 ? 0 : state.start + PAGE_SIZE
+      const page = await loadGroupPage(start)
+      if (!page) return undefined
+      // only a page shown moves the start, so a failed pull asks for the same page again
+      state.start = startAfter(page, start)
+      return { rows: page.list, finished: n > 0 && page.list.length < PAGE_SIZE }
+    },
+  })
 
   async function start(): Promise<void> {
     const page = await loadPage()
@@ -109,27 +114,32 @@ export function useStorePage(win: WinHandle, opened: { storeId: unknown; userId:
     resetFooter()
     state.start = 0
     view.value = 'group'
-    await loadGroupPage(0)
+    await groupPager.reload()
+    groupPager.clearError()
   }
 
+  const footer = computed<Footer>(() => {
+    if (pulling.value || (view.value === 'group' && groupPager.state.value === 'loading')) return 'loading'
+    return view.value === 'group' && groupPager.state.value === 'finished' ? 'end' : 'ready'
+  })
+
   function pullUp(): void {
-    if (pulling || (view.value === 'group' && footer.value === 'end')) return
-    pulling = true
-    footer.value = 'loading'
+    if (pulling.value || footer.value === 'end') return
+    pulling.value = true
+    const shelves = view.value !== 'group'
     const mine = generation
     win.setTimer(() => {
       if (mine !== generation) return
-      void (view.value === 'group' ? nextGroupPage() : refreshShelves()).finally(() => {
-        if (mine !== generation) return
-        pulling = false
-        if (footer.value === 'loading') footer.value = 'ready'
+      void (shelves ? refreshShelves() : nextGroupPage()).finally(() => {
+        if (mine === generation) pulling.value = false
       })
     }, PULL_UP_DELAY_MS)
   }
 
   async function nextGroupPage(): Promise<void> {
-    if (!(await loadGroupPage(state.start + PAGE_SIZE))) return
-    if (!hasMore) footer.value = 'end'
+    await groupPager.more()
+    // a failed page is shown by its notice; the next pull tries it again
+    groupPager.clearError()
   }
 
   async function refreshShelves(): Promise<void> {
@@ -190,7 +200,7 @@ export function useStorePage(win: WinHandle, opened: { storeId: unknown; userId:
     newList,
     groupEntries,
     vouchers,
-    groupList,
+    groupList: groupPager.rows,
     groupTitle,
     view,
     dropdownOpen,
