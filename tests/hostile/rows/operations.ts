@@ -59,4 +59,8 @@ export const OPERATION_ROWS: Record<string, OperationRow> = {
   'knowledge.004': { good: { kb_id: '1002' } },
   // a province: its cities are the reply
   'address.005': { good: { parent_id: '340000' } },
+  // the store page: a real group of the store, its view, and one of its vouchers
+  'store.001': { good: { store_id: '1008', group_id: '', queryType: '1', goodName: '' } },
+  'store.002': { good: { action_id: '4000' } },
+  'store.004': { good: { store_id: '1008', group_id: '', queryType: '2', goodName: '奶粉' } },
 }
