@@ -95,11 +95,14 @@ describe('cancel and confirm receipt', () => {
     expect(stateOf(id)).toBe(0)
   })
 
-  it('gives back a voucher spent on the cancelled order', async () => {
+  it('puts the goods back on the shelf and gives back a voucher spent on the cancelled order', async () => {
     const id = orderIn(0)
+    const stock = () => s.db.prepare('SELECT sp.quantity, i.quantity AS ordered FROM order_items i JOIN single_products sp USING (single_product_id) WHERE i.order_id = ? ORDER BY i.order_item_id').all(id) as Array<{ quantity: number; ordered: number }>
+    const before = stock()
     const action = s.db.prepare('SELECT action_id FROM store_vouchers LIMIT 1').pluck().get() as number
     s.db.prepare('INSERT OR REPLACE INTO user_vouchers (user_id, action_id, taken_at, used_order_id) VALUES (?, ?, 0, ?)').run(demoId, action, id)
     await s.call('order.007', { order_id: String(id), ...demo })
+    expect(stock().map((l) => l.quantity)).toEqual(before.map((l) => l.quantity + l.ordered))
     expect(s.db.prepare('SELECT used_order_id FROM user_vouchers WHERE user_id = ? AND action_id = ?').pluck().get(demoId, action)).toBeNull()
   })
 })

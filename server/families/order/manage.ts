@@ -71,8 +71,11 @@ export const manage: Omit<Family, 'name'> = {
       const orderId = orderIdOf(ctx.need('order_id'))
       const moved = ctx.db.transaction(() => {
         const r = moveOwnOrder(ctx.db, orderId, user.user_id, STATE.unpaid, STATE.cancelled, ctx.now())
-        // a voucher spent on a cancelled order is the shopper's again
-        if (r === 'moved') ctx.db.prepare('UPDATE user_vouchers SET used_order_id = NULL WHERE used_order_id = ? AND user_id = ?').run(orderId, user.user_id)
+        if (r === 'moved') {
+          // what was set aside for the order goes back: the goods to the shelf, a spent voucher to the shopper
+          ctx.db.prepare('UPDATE single_products SET quantity = quantity + (SELECT SUM(i.quantity) FROM order_items i WHERE i.order_id = ? AND i.single_product_id = single_products.single_product_id) WHERE single_product_id IN (SELECT single_product_id FROM order_items WHERE order_id = ?)').run(orderId, orderId)
+          ctx.db.prepare('UPDATE user_vouchers SET used_order_id = NULL WHERE used_order_id = ? AND user_id = ?').run(orderId, user.user_id)
+        }
         return r
       })()
       if (moved === 'moved') return outcome({ success: true, info: '订单已取消' })
