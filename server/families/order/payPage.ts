@@ -88,8 +88,8 @@ function page(body: string, nonce: string): string {
   // the app accepts exactly these two messages from this page
   function go(result) {
     if (window.parent === window) return;
-    window.parent.postMessage({ kind: 'payPageResult', value: result }, '*');
-    window.parent.postMessage({ kind: 'successRedir' }, '*');
+    window.parent.postMessage({ write: 'payPageResult', value: result }, '*');
+    window.parent.postMessage({ run: 'successRedir' }, '*');
   }
   function done(ok, text) {
     var pay = el('pay'); if (pay) pay.hidden = true;

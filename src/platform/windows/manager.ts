@@ -46,6 +46,8 @@ export interface OpenOptions {
   insets?: Insets
   /** the child's show animation */
   animation?: Animation
+  /** what the window shows instead of a page's screen (an outside page); its page is then kept as given */
+  screen?: Component
   /**
    * A second start window: it has no opener, so the back key never closes it, and once it has
    * shown every older window closes (the old start window with its tabs, the screens above it).
@@ -335,7 +337,7 @@ export class WindowManager {
       if (existing.state === 'hidden' || existing.state === 'shown') existing.show('none')
       return existing
     }
-    const page = resolvePage(target, opener?.page ?? '')
+    const page = options.screen ? target : resolvePage(target, opener?.page ?? '')
     const opening = options.opening ?? 'standard'
     const animation = options.animation ?? (opening === 'slide' ? 'slide-in-right' : 'pop-in')
     const parent = options.parent ?? null
@@ -360,14 +362,14 @@ export class WindowManager {
     }
     win.enableGesture()
     win.showWaiting(options.waiting)
-    void this.load(win, options.autoShow !== false)
+    void this.load(win, options.autoShow !== false, options.screen)
     return win
   }
 
-  private async load(win: AppWindow, autoShow: boolean): Promise<void> {
-    let screen: Component | undefined
+  private async load(win: AppWindow, autoShow: boolean, given?: Component): Promise<void> {
+    let screen: Component | undefined = given
     try {
-      screen = await this.loader(win.page)
+      screen ??= await this.loader(win.page)
     } catch (err) {
       console.error(`cannot load ${win.page}`, err)
     }
