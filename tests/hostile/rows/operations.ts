@@ -63,4 +63,7 @@ export const OPERATION_ROWS: Record<string, OperationRow> = {
   'store.001': { good: { store_id: '1008', group_id: '', queryType: '1', goodName: '' } },
   'store.002': { good: { action_id: '4000' } },
   'store.004': { good: { store_id: '1008', group_id: '', queryType: '2', goodName: '奶粉' } },
+  // the demo shopper's seeded orders: 1 is unpaid, 6 received and not yet evaluated
+  'order.010': { good: { order_id: '6' } },
+  'order.011': { good: { order_id: '6', estimates: '[]' } },
 }
