@@ -1,7 +1,9 @@
 // Orders as the order screens see them: the states with their texts, the actions each state
 // allows, amounts in the order history's yen sign, the payment page's address, and the
 // evaluation text. Shared by the payment, my-orders, detail and evaluation screens.
-import { baseAddress, type ServerAddress } from './server/address'
+import { platform } from '@/platform/services'
+import { APP_KEYS } from './keys'
+import { baseAddress, currentAddress, type ServerAddress } from './server/address'
 
 /** The order history writes the half-width yen sign, the checkout screens the full-width one. */
 export const YEN = '\u00a5'
@@ -13,10 +15,25 @@ export function payUrl(address: ServerAddress, orderId: unknown): string {
   return `${baseAddress(address)}${PAY_PATH}?order_id=${encodeURIComponent(String(orderId ?? ''))}&type=1`
 }
 
+/** The payment page of an order on the stored server, or the built-in one. */
+export const orderPayUrl = (orderId: unknown): string => payUrl(currentAddress(platform().webStorage), orderId)
+
 /** "payPageResult": what the payment page asks the app to do next. */
 export const PAY_RESULTS = ['orderView', 'goOnMall'] as const
 export type PayResult = (typeof PAY_RESULTS)[number]
 export const isPayResult = (v: unknown): v is PayResult => typeof v === 'string' && (PAY_RESULTS as readonly string[]).includes(v)
+
+export const PAY_RESULT_KEY = APP_KEYS.payPageResult
+
+/** Written by the payment page (through its bridge), read by the payment screen. */
+export function writePayResult(value: PayResult): void {
+  platform().appStorage.set(PAY_RESULT_KEY, value)
+}
+
+export function readPayResult(): PayResult | undefined {
+  const v = platform().appStorage.get(PAY_RESULT_KEY)
+  return isPayResult(v) ? v : undefined
+}
 
 /** A server number with two decimals; what is no number shows as received. */
 export function amount(v: unknown): string {
