@@ -7,18 +7,29 @@ import { loadFigures, summary, type Figures } from './figures'
 /** what a full run (HOSTILE_FULL=1) must reach, by part */
 const GOALS: Record<string, number> = { server: 1000, rendering: 4000, 'bad-replies': 10000, links: 500 }
 
-const parts = loadFigures()
+// files are named part~row; a part's goal counts all its rows together
+const byPart = new Map<string, Figures>()
 const total: Figures = { cases: 0, executions: 0, crashes: 0, leaks: 0 }
 const lines: string[] = []
 let short = false
-for (const [name, f] of parts) {
+for (const [name, f] of loadFigures()) {
   lines.push(`  ${summary(name, f)}${f.seed !== undefined ? `; seed ${f.seed}` : ''}${f.full ? ', full' : ', sample'}`)
   for (const fault of f.faults ?? []) lines.push(`    ${fault}`)
-  for (const k of ['cases', 'executions', 'crashes', 'leaks'] as const) total[k] += f[k]
-  const goal = GOALS[name.replace(/-\d+$/, '')]
-  if (f.full && goal !== undefined && f.cases < goal) {
+  const part = name.split('~')[0]
+  const sum = byPart.get(part) ?? { cases: 0, executions: 0, crashes: 0, leaks: 0, full: true }
+  for (const k of ['cases', 'executions', 'crashes', 'leaks'] as const) {
+    total[k] += f[k]
+    sum[k] += f[k]
+  }
+  sum.full = sum.full && f.full
+  byPart.set(part, sum)
+}
+for (const [part, sum] of byPart) {
+  const goal = GOALS[part]
+  lines.push(`  ${part} in all: ${sum.cases} cases${goal !== undefined ? ` (goal of a full run: ${goal})` : ''}`)
+  if (sum.full && goal !== undefined && sum.cases < goal) {
     short = true
-    lines.push(`    fewer cases than the goal of a full run (${goal})`)
+    lines.push(`    fewer cases than the goal of a full run`)
   }
 }
 

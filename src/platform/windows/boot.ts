@@ -54,5 +54,8 @@ export function exposeForTests(m: WindowManager): void {
     windows: () => m.windows.map((w) => ({ id: w.id, page: w.page, state: w.state, parent: w.parent?.id ?? null })),
     /** the extras the newest window with this id was opened with */
     extras: (id: string) => m.find(id)?.extras,
+    /** open a screen as the start window would, and close it again (the hostile suite's rows) */
+    open: (page: string, id: string, extras: Record<string, unknown> = {}) => void m.open(page, id, { opening: 'quiet', extras, newWindow: true }, m.windows[0] ?? null),
+    close: (id: string) => m.find(id)?.close(),
   }
 }

@@ -1,0 +1,122 @@
+// The browser part's machinery: replies swapped at the network layer in the real envelope,
+// and the watch kept inside the page (payloads that ran, page errors, notices, spinners).
+import type { Page, Route } from '@playwright/test'
+import { encrypt } from '../../server/core/envelope'
+import { CANARY_CALLS } from './strings'
+
+export const DATA_PATH = '/services/phoneDataInterface.do'
+
+/** Runs in every frame before any app code. */
+function watch(calls: readonly string[]) {
+  const w = window as unknown as Record<string, unknown>
+  const state = { executions: 0, rejections: [] as string[], notices: [] as string[] }
+  w.__hostile = state
+  for (const name of calls) w[name] = () => void state.executions++
+  window.addEventListener('unhandledrejection', (e) => state.rejections.push(String(e.reason)))
+  if (window !== window.top) return
+  // every toast, alert or confirm shown, in order, even when two in a row read the same
+  const seen = new WeakMap<Element, string>()
+  const look = () => {
+    for (const el of document.querySelectorAll('.vtk-toast, .vtk-alert, .vtk-confirm')) {
+      const visible = (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed' && getComputedStyle(el).display !== 'none'
+      const text = visible ? (el.textContent ?? '').trim() : ''
+      if (text && seen.get(el) !== text) state.notices.push(text)
+      seen.set(el, text)
+    }
+  }
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+}
+
+export interface Watch {
+  executions: number
+  rejections: string[]
+  notices: string[]
+  pageErrors: string[]
+  dialogs: number
+}
+
+/** Start watching a page; call before its first load. */
+export async function watchPage(page: Page): Promise<() => Promise<Watch>> {
+  const pageErrors: string[] = []
+  let dialogs = 0
+  page.on('pageerror', (e) => pageErrors.push(e.message))
+  // a native dialog only opens when a payload ran outside our stubs (a fresh frame)
+  page.on('dialog', (d) => {
+    dialogs++
+    void d.dismiss().catch(() => undefined)
+  })
+  await page.addInitScript(watch, CANARY_CALLS)
+  return async () => {
+    const inPage = await page.evaluate(() => {
+      const frames = [window, ...Array.from(document.querySelectorAll('iframe')).map((f) => f.contentWindow)]
+      let executions = 0
+      for (const f of frames) {
+        try {
+          executions += ((f as unknown as { __hostile?: { executions: number } })?.__hostile?.executions ?? 0)
+        } catch {
+          // a frame of another origin: its own dialogs are counted by the page
+        }
+      }
+      const s = (window as unknown as { __hostile: { rejections: string[]; notices: string[] } }).__hostile
+      return { executions, rejections: [...s.rejections], notices: [...s.notices] }
+    })
+    return { ...inPage, pageErrors: [...pageErrors], dialogs }
+  }
+}
+
+export type Reply =
+  | { kind: 'result'; result: unknown; returnCode?: unknown; returnMsg?: unknown }
+  | { kind: 'body'; status: number; body: string; contentType?: string }
+  | { kind: 'abort' }
+
+export function envelopeBody(result: unknown, returnCode: unknown = 1, returnMsg: unknown = '成功', key = 'vantoki-demo-key'): string {
+  const body: Record<string, unknown> = { returnCode, returnMsg }
+  if (result !== undefined) body.result = encrypt(JSON.stringify(result), key)
+  return JSON.stringify(body)
+}
+
+/** The service code of an intercepted data request. */
+export function serviceCodeOf(route: Route): string {
+  return new URLSearchParams(route.request().postData() ?? '').get('serviceCode') ?? ''
+}
+
+export async function answer(route: Route, reply: Reply, key: string): Promise<void> {
+  if (reply.kind === 'abort') return route.abort('connectionfailed')
+  if (reply.kind === 'body') return route.fulfill({ status: reply.status, contentType: reply.contentType ?? 'application/json; charset=utf-8', body: reply.body })
+  return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: envelopeBody(reply.result, reply.returnCode, reply.returnMsg, key) })
+}
+
+/**
+ * Swap the replies of some operations; the rest go to the real demo server. `next(code)` gives
+ * the reply for a request (undefined: let it through); every swapped answer is counted.
+ */
+export async function swapReplies(page: Page, key: string, next: (code: string) => Reply | Promise<Reply> | undefined): Promise<{ answered: () => number }> {
+  let answered = 0
+  await page.route(`**${DATA_PATH}`, async (route) => {
+    const pending = next(serviceCodeOf(route))
+    if (!pending) return route.continue()
+    const reply = await pending
+    // the page may have moved on while a held reply waited
+    await answer(route, reply, key).catch(() => undefined)
+    answered++
+  })
+  return { answered: () => answered }
+}
+
+/** Whether a control is inside the viewport and the topmost thing at its centre. */
+export async function reachable(page: Page, selector: string, windowId: string): Promise<boolean> {
+  return page.evaluate(
+    ([sel, id]) => {
+      const layers = document.querySelectorAll(`.vtk-window[data-window-id="${id}"]`)
+      const el = layers[layers.length - 1]?.querySelector(sel)
+      if (!el) return false
+      const box = el.getBoundingClientRect()
+      const x = box.left + box.width / 2
+      const y = box.top + box.height / 2
+      if (box.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false
+      const top = document.elementFromPoint(x, y)
+      return !!top && (el === top || el.contains(top))
+    },
+    [selector, windowId] as const,
+  )
+}
