@@ -24,6 +24,16 @@ async function call(server: DemoServer, code: string, req: Record<string, string
   return { ...body, result: body.result ? JSON.parse(decrypt(body.result, key)!) : undefined }
 }
 
+/** The same call from inside the page's browser context, with its session cookie. */
+async function callAsPage(page: Page, server: DemoServer, code: string, req: Record<string, string>) {
+  const key = server.settings.VANTOKI_ENVELOPE_KEY
+  const res = await page.request.post(`${server.url}services/phoneDataInterface.do`, {
+    form: { serviceCode: code, data: encrypt(JSON.stringify(req), key) },
+  })
+  const body = (await res.json()) as { returnCode: number; returnMsg: string; result?: string }
+  return { ...body, result: body.result ? JSON.parse(decrypt(body.result, key)!) : undefined }
+}
+
 /** A shopper of its own, registered with the demo SMS code, so the book starts empty. */
 async function freshShopper(server: DemoServer, phone: string) {
   expect((await call(server, 'login.002', { phone, sendType: 'register' })).returnCode).toBe(1)
@@ -133,5 +143,21 @@ test.describe('address book', () => {
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect(toast(app, '删除成功')).toBeVisible()
     await expect(block).toHaveCount(0)
+  })
+
+  test("another shopper's address is neither read nor deleted by its id", async ({ app, server }) => {
+    const demo = { account: server.settings.DEMO_ACCOUNT, password: server.settings.DEMO_PASSWORD }
+    const theirs = (await call(server, 'address.001', demo)).result as { receiver_id: number }[]
+    expect(theirs.length).toBeGreaterThan(0)
+    const list = await openBook(app, await freshShopper(server, '13966660002'))
+    await expect(list.locator('[data-t="add"]')).toBeVisible()
+    // the page's session is there: a new address's editor opens
+    expect((await callAsPage(app, server, 'address.002', { receiver_id: '' })).returnCode).toBe(1)
+    for (const code of ['address.002', 'address.004']) {
+      const answer = await callAsPage(app, server, code, { receiver_id: String(theirs[0].receiver_id) })
+      expect(answer.returnCode).not.toBe(1)
+      expect(answer.result).toBeUndefined()
+    }
+    expect((await call(server, 'address.001', demo)).result).toEqual(theirs)
   })
 })
