@@ -124,6 +124,7 @@ test.describe('address book', () => {
     await expect(block).toContainText('0551-6532018')
     await expect(block).toContainText('张杨路500号')
     await expect(block.locator('[data-t="mark"]')).toHaveClass(/\bon\b/)
+    await expect(app.locator('.van-toast--loading')).toBeHidden()
 
     await block.locator('[data-t="edit"]').click()
     await expect(edit.locator('[data-t="name"] input')).toHaveValue('王小丫')
