@@ -1,0 +1,188 @@
+import type { CDPSession, Locator, Page } from '@playwright/test'
+import { DATA_PATH } from '../../server/core/app.ts'
+import { decrypt, encrypt } from '../../server/core/envelope.ts'
+import { test, expect, win, type DemoServer } from './harness'
+
+const UC = 'pages/index/userCenterIndex.html'
+const LOGIN = 'login-login-window'
+const FAVOURITES = '../userCenter/myCollection/collectionIndex.html'
+const VOUCHERS = '../userCenter/myVoucher/voucherIndex.html'
+const PRODUCT = 'productDetail-window'
+const STORE = 'storeIndex-window'
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
+const counter = (page: Page) => win(page, UC).locator('[data-t="count-collection"]')
+/** the members of the next request of this operation that leaves the app */
+async function sent(page: Page, server: DemoServer, code: string): Promise<Record<string, string>> {
+  const r = await page.waitForRequest((r) => r.url().endsWith(DATA_PATH) && new URLSearchParams(r.postData() ?? '').get('serviceCode') === code)
+  const data = new URLSearchParams(r.postData() ?? '').get('data') ?? ''
+  return JSON.parse(decrypt(data, server.settings.VANTOKI_ENVELOPE_KEY) ?? '{}')
+}
+
+async function logInFromMine(page: Page, server: DemoServer) {
+  await win(page, 'vantoki-start').locator('.van-tabbar-item', { hasText: '我的' }).click()
+  const login = win(page, LOGIN)
+  await login.locator('[data-t="account"] input').fill(server.settings.DEMO_ACCOUNT)
+  await login.locator('[data-t="password"] input').fill(server.settings.DEMO_PASSWORD)
+  await login.locator('[data-t="login"]').click()
+  await expect(win(page, UC).locator('[data-t="logout"]')).toBeVisible()
+}
+
+async function openEntry(page: Page, label: string, id: string) {
+  await win(page, UC).locator(`[data-t="entry-${label}"]`).click()
+  await expect(win(page, id).locator('.van-nav-bar__title')).toBeVisible()
+  return win(page, id)
+}
+
+/** a finger on the phone, moved by hand */
+async function finger(page: Page) {
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  const touch = (type: string, x?: number, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] })
+  const centre = async (target: Locator) => {
+    const box = (await target.boundingBox())!
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+  return {
+    /** touch and hold until `shown` is visible, then lift */
+    async hold(target: Locator, shown: Locator) {
+      const { x, y } = await centre(target)
+      await touch('touchStart', x, y)
+      await expect(shown).toBeVisible()
+      await touch('touchEnd')
+    },
+    /** pull down from the top of the list, past the pull distance, and let go */
+    async pullDown(target: Locator) {
+      const box = (await target.boundingBox())!
+      const x = box.x + box.width / 2
+      const y = box.y + 10
+      await touch('touchStart', x, y)
+      for (let dy = 15; dy <= 180; dy += 15) await touch('touchMove', x, y + dy)
+      await expect(target.locator('.van-pull-refresh__head')).toHaveText('释放立即刷新')
+      await touch('touchEnd')
+    },
+    async swipeLeft(target: Locator) {
+      const { x, y } = await centre(target)
+      await touch('touchStart', x + 120, y)
+      for (let dx = 20; dx <= 240; dx += 20) await touch('touchMove', x + 120 - dx, y)
+      await touch('touchEnd')
+    },
+    detach: () => cdp.detach(),
+  }
+}
+
+/** the demo shopper's password changed elsewhere: what the phone keeps is refused from now on */
+async function changePasswordElsewhere(server: DemoServer) {
+  const { DEMO_ACCOUNT: account, DEMO_PASSWORD: password, VANTOKI_ENVELOPE_KEY: key } = server.settings
+  const data = encrypt(JSON.stringify({ account, password, newPassword: 'changed-elsewhere1' }), key)
+  const res = await fetch(new URL(DATA_PATH, server.url), { method: 'POST', body: new URLSearchParams({ data, serviceCode: 'login.005' }) })
+  expect((await res.json()).returnCode).toBe(1)
+}
+
+test.describe('favourites', () => {
+  test('both segments list the favourites; a tap opens the page, a long press removes one and the counter shrinks', async ({ app, server }) => {
+    await logInFromMine(app, server)
+    const before = Number(await counter(app).textContent())
+    const fav = await openEntry(app, '我的收藏', FAVOURITES)
+    const products = fav.locator('[data-t="products"] [data-t="row"]')
+    await expect(products.first()).toBeVisible()
+    await expect(products.first().locator('[data-t="price"]')).toHaveText(/^¥\d+\.\d\d$/)
+
+    await products.first().click()
+    await expect(win(app, PRODUCT)).toBeAttached()
+    await app.keyboard.press('Escape')
+    await expect(win(app, PRODUCT)).toHaveCount(0)
+
+    // sliding sideways switches to the stores and loads them
+    const hand = await finger(app)
+    const stores = fav.locator('[data-t="stores"] [data-t="row"]')
+    const storesAsked = sent(app, server, 'myCollection.002')
+    await hand.swipeLeft(products.first())
+    await storesAsked
+    await expect(stores).toHaveCount(3)
+    await expect(dialog(app, '确认取消收藏吗？')).toHaveCount(0)
+
+    await stores.first().click()
+    await expect(win(app, STORE)).toBeAttached()
+    await app.keyboard.press('Escape')
+    await expect(win(app, STORE)).toHaveCount(0)
+
+    // hold a store: the question, and no store page behind it
+    const doomed = stores.nth(1)
+    const id = await doomed.getAttribute('data-id')
+    const ask = dialog(app, '确认取消收藏吗？')
+    await hand.hold(doomed, ask)
+    await expect(ask.locator('.van-dialog__header')).toHaveText('Vantoki')
+    await expect(win(app, STORE)).toHaveCount(0)
+    const removal = sent(app, server, 'myCollection.004')
+    await ask.getByRole('button', { name: '忍痛取消' }).click()
+    await removal
+    await expect(toast(app, '已取消收藏')).toBeVisible()
+    await expect(fav.locator(`[data-t="stores"] [data-id="${id}"]`)).toHaveCount(0)
+    await expect(stores).toHaveCount(2)
+
+    // "点错了" keeps the row
+    await hand.hold(stores.first(), ask)
+    await ask.getByRole('button', { name: '点错了' }).click()
+    await expect(ask).toBeHidden()
+    await expect(stores).toHaveCount(2)
+    await hand.detach()
+
+    await fav.locator('.van-nav-bar__left').click()
+    await expect(counter(app)).toHaveText(String(before - 1))
+  })
+
+})
+
+test.describe('failures', () => {
+  for (const [label, id, screen] of [['我的收藏', FAVOURITES, 'favourites'], ['优惠券', VOUCHERS, 'vouchers']] as const) {
+    test(`${screen}: a refused list shows the server text, an unreachable server "error!"`, async ({ app, server }) => {
+      await logInFromMine(app, server)
+      await changePasswordElsewhere(server)
+      await openEntry(app, label, id)
+      const refused = dialog(app, '请先登录')
+      await expect(refused).toBeVisible()
+      await refused.getByRole('button').click()
+      await win(app, id).locator('.van-nav-bar__left').click()
+      await expect(win(app, id)).toHaveCount(0)
+
+      await app.route(`**${DATA_PATH}`, (route) => route.abort())
+      await openEntry(app, label, id)
+      await expect(dialog(app, 'error!')).toBeVisible()
+    })
+  }
+})
+
+test.describe('vouchers', () => {
+  test('ten a page with kind and store; a pull-up asks for the next ten, a pull-down starts again', async ({ app, server }) => {
+    await logInFromMine(app, server)
+    const first = sent(app, server, 'myVoucher.001')
+    const list = await openEntry(app, '优惠券', VOUCHERS)
+    expect((await first).limit).toBe('10')
+    const cards = list.locator('[data-t="voucher"]')
+    await expect(cards.first().locator('[data-t="condition"]')).toHaveText(/^满\d+(\.\d+)?减\d+(\.\d+)?元$/)
+    await expect(list.locator('[data-t="kind"]', { hasText: '店铺优惠券' }).first()).toBeVisible()
+    await expect(list.locator('[data-t="kind"]', { hasText: '限品优惠券' }).first()).toBeVisible()
+
+    // the demo shopper holds twelve: scrolling to the end fetches the last two
+    const more = sent(app, server, 'myVoucher.001')
+    await cards.last().scrollIntoViewIfNeeded()
+    expect((await more).limit).toBe('20')
+    await expect(cards).toHaveCount(12)
+    await expect(list.locator('.van-list__finished-text')).toHaveText('没有更多数据了')
+
+    // from the top again: the first ten, and the end state gone
+    const hand = await finger(app)
+    await list.locator('.vtk-window-body').evaluate((body) => body.scrollTo(0, 0))
+    const again = sent(app, server, 'myVoucher.001')
+    await hand.pullDown(list.locator('.van-pull-refresh'))
+    expect((await again).limit).toBe('10')
+    await expect(cards).toHaveCount(10)
+    await expect(list.locator('.van-list__finished-text')).toHaveCount(0)
+    await hand.detach()
+
+    await list.locator('[data-t="store"]').first().click()
+    await expect(win(app, STORE)).toBeAttached()
+  })
+})
