@@ -38,7 +38,7 @@ async function openEntry(page: Page, label: string, id: string) {
 /** a finger on the phone, moved by hand */
 async function finger(page: Page) {
   const cdp: CDPSession = await page.context().newCDPSession(page)
-  const touch = (type: string, x?: number, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] })
   const centre = async (target: Locator) => {
     const box = (await target.boundingBox())!
