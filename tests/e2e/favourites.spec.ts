@@ -81,6 +81,39 @@ async function changePasswordElsewhere(server: DemoServer) {
 }
 
 test.describe('favourites', () => {
+  test('a store favoured and a voucher taken on the store page show in both lists and in the counters', async ({ app, server }) => {
+    // a store the demo shopper holds vouchers of but has not favoured
+    const storeName = '宝贝计划母婴连锁（大学城店）'
+    await logInFromMine(app, server)
+    const uc = win(app, UC)
+    const [favourites, vouchers] = [Number(await counter(app).textContent()), Number(await uc.locator('[data-t="count-voucherCnt"]').textContent())]
+
+    let list = await openEntry(app, '优惠券', VOUCHERS)
+    await list.locator('[data-t="store"]', { hasText: storeName }).first().click()
+    const store = win(app, STORE)
+    await expect(store.locator('[data-t="name"]')).toHaveText(storeName)
+    await store.locator('[data-t="favour"]').click()
+    await expect(toast(app, '收藏成功')).toBeVisible()
+    await store.locator('[data-t="voucher"]').first().click()
+    await expect(toast(app, '领取成功')).toBeVisible()
+    await app.keyboard.press('Escape')
+    await expect(store).toHaveCount(0)
+    await list.locator('.van-nav-bar__left').click()
+    await expect(counter(app)).toHaveText(String(favourites + 1))
+    await expect(uc.locator('[data-t="count-voucherCnt"]')).toHaveText(String(vouchers + 1))
+
+    // the newest voucher comes first, with its kind and store
+    list = await openEntry(app, '优惠券', VOUCHERS)
+    const newest = list.locator('[data-t="voucher"]').first()
+    await expect(newest.locator('[data-t="store"]')).toHaveText(storeName)
+    await expect(newest.locator('[data-t="kind"]')).toHaveText('店铺优惠券')
+    await list.locator('.van-nav-bar__left').click()
+
+    const fav = await openEntry(app, '我的收藏', FAVOURITES)
+    await fav.locator('.van-tab', { hasText: '店铺' }).click()
+    await expect(fav.locator('[data-t="stores"] [data-t="row"]').first()).toHaveText(storeName)
+  })
+
   test('both segments list the favourites; a tap opens the page, a long press removes one and the counter shrinks', async ({ app, server }) => {
     await logInFromMine(app, server)
     const before = Number(await counter(app).textContent())
