@@ -30,25 +30,15 @@ export const NEED_TEXT = {
 
 export const pushedText = (storeNum: unknown) => `我们已经将您的订单推送给${text(storeNum)}个合适商家。`
 
-export const NEED_WINDOWS = {
-  productList: { id: 'mall-babyNeedProductList-window', page: '/pages/product/babyNeedProductList.html' },
-  waiting: { id: 'order-babyNeedOrderWaiting-window', page: '/pages/order/babyNeedOrderWaiting.html' },
-  success: { id: 'order-babyNeedOrderSuccess-window', page: '/pages/order/babyNeedOrderSuccess.html' },
-  fail: { id: 'order-babyNeedOrderFail-window', page: '/pages/order/babyNeedOrderFail.html' },
-  detail: { id: 'order-babyNeedOrderDetail-window', page: '/pages/order/babyNeedOrderDetail.html' },
-  store: { id: 'store-storeIndex-window', page: '/pages/store/storeIndex.html' },
-} as const
-
 /** A need's number as the server writes it: order states arrive as numbers or numeric texts. */
 export function needState(v: unknown): number | undefined {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined
 }
 
-/** A server value as shown: a missing field is the empty text. */
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+import { text } from './values'
+
+export { text }
 
 /** Whole minutes since `create_time` ("2025-05-20 09:30:00", read as local time), rounded down. */
 export function waitingMinutes(createTime: unknown, now: number): number | undefined {

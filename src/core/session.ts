@@ -4,12 +4,13 @@ import { platform } from '@/platform/services'
 import { config } from './config'
 import { APP_KEYS, CREDENTIAL_KEYS } from './keys'
 import { type RequestMembers, storedCredentialOf } from './server/json'
+import type { ReturnEvent } from './events'
 
 export interface LoginParams {
   /** 1: return by event; any other value: open a screen after login */
   type: number
   page_id?: string
-  backMethod?: string
+  backMethod?: ReturnEvent
   open_page_id?: string
   open_url?: string
 }

@@ -2,19 +2,26 @@
 import { type App, inject } from 'vue'
 import { Lazyload } from 'vant/es/lazyload'
 import { platform } from '@/platform/services'
-import type { Animation, AppWindow, Extras, Insets, OpenOptions, WindowManager } from '@/platform/windows/manager'
+import type { Animation, AppWindow, Extras, OpenOptions, WindowManager } from '@/platform/windows/manager'
 import { config } from './config'
-import { type CallOutcome, callService } from './server/call'
+import { callService } from './server/call'
 import { OPERATIONS, type ServiceCode } from './server/catalogue'
+import { type Outcome, readOperation, type ValueOf } from './server/outcome'
+import type { Notice, Notices } from './server/notices'
+import type { EventName, PageEvents, PayloadArgs } from './events'
+import type { ChildOptions, ExtrasOf, PageArgs, PageOptions, PageRef, Visit, WebOptions, WebPageRef } from './pages/define'
 import { currentAddress, dataUrl } from './server/address'
 import type { RequestMembers } from './server/json'
-import { LOGIN_WINDOW, type LoginParams, resolveCredentials } from './session'
+import { type LoginParams, resolveCredentials } from './session'
+import { LOGIN } from './pages/login'
 
 export interface CallOptions {
-  /** a synchronous call holds the window's turn until its handler has run */
-  sync?: boolean
+  /** only for an operation whose Part gives a second time-out at this call site */
   timeout?: number
 }
+
+/** A window to fire at: a page's (first open among its ids), a window, or an id handed over in extras. */
+export type Target = PageRef<object, string> | AppWindow | string | null | undefined
 
 export interface WinHandle {
   readonly id: string
@@ -22,17 +29,26 @@ export interface WinHandle {
   readonly extras: Extras
   readonly raw: AppWindow
   extra<T = unknown>(name: string): T | undefined
+  /** this window's extras as its page's openers pass them; another window wrote them, so any may be missing */
+  extrasOf<R extends PageRef<object, string>>(ref: R): Partial<ExtrasOf<R>>
   /** the data endpoint this window worked out when it loaded */
   serverUrl: string
-  open(page: string, id: string, options?: OpenOptions): AppWindow
+  /** opens the page under its usual id, or `options.id` (one of its ids) */
+  open<R extends PageRef<object, string>>(ref: R, ...options: PageArgs<R>): AppWindow
+  /** an opening worked out ahead with `visit` */
+  open(visit: Visit): AppWindow
   /** a child window hosted by this one at fixed insets; always a window of its own */
-  openChild(page: string, id: string, insets: Insets, options?: Omit<OpenOptions, 'parent' | 'insets' | 'newWindow'>): AppWindow
+  openChild<R extends PageRef<object, string>>(ref: R, options: ChildOptions<R>): AppWindow
+  /** a page of the server's at `url` in a window of its own */
+  openWeb<R extends WebPageRef>(ref: R, options: WebOptions<R>): AppWindow
   close(): void
-  backTo(id: string): void
-  find(id: string): AppWindow | undefined
-  fire(target: string | AppWindow | null | undefined, name: string, payload?: Record<string, unknown>): void
-  fireOpener(name: string, payload?: Record<string, unknown>): void
-  on(name: string, handler: (payload: Record<string, unknown>) => void): void
+  /** back to the page's window (the first open among its ids) */
+  backTo(ref: PageRef<object, string>): void
+  /** the open window of the page, the first found among its ids; or of one id handed over in extras */
+  find(ref: PageRef<object, string> | WebPageRef | string): AppWindow | undefined
+  fire<N extends EventName>(target: Target, name: N, ...payload: PayloadArgs<N>): void
+  fireOpener<N extends EventName>(name: N, ...payload: PayloadArgs<N>): void
+  on<N extends EventName>(name: N, handler: (payload: Partial<PageEvents[N]>) => void): void
   onClose(task: () => void): void
   onShown(task: () => void): void
   /** replace what the back key and gesture do */
@@ -43,7 +59,15 @@ export interface WinHandle {
   setRepeat(task: () => void, ms: number): () => void
   /** run a continuation in this window's turn */
   inTurn<T>(promise: Promise<T>): Promise<T>
-  call(code: ServiceCode, members?: RequestMembers | null, options?: CallOptions): Promise<CallOutcome>
+  /** time-out and mode from the catalogue; the reply read by its form */
+  call<C extends ServiceCode>(code: C, members?: RequestMembers | null, options?: CallOptions): Promise<Outcome<ValueOf<C>>>
+  /** call, and on a refusal or a transport failure show this screen's notice; undefined then */
+  request<C extends ServiceCode>(
+    code: C,
+    members: RequestMembers | null,
+    notices: Notices,
+    options?: CallOptions,
+  ): Promise<{ value: ValueOf<C>; msg: string } | undefined>
   toast(text: string): void
   longToast(text: string): void
   alert(text: string, title?: string): Promise<void>
@@ -64,6 +88,8 @@ function ownDialog<T>(win: AppWindow, shown: Promise<T>): Promise<T> {
   })
 }
 
+type AnyRef = PageRef<object, string> | WebPageRef
+
 export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
   const handle: WinHandle = {
     id: win.id,
@@ -71,21 +97,37 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     extras: win.extras,
     raw: win,
     extra: <T>(name: string) => win.extras[name] as T | undefined,
+    extrasOf: <R extends PageRef<object, string>>() => win.extras as Partial<ExtrasOf<R>>,
     serverUrl: dataUrl(currentAddress(platform().webStorage)),
-    open: (page, id, options) => manager.open(page, id, options, win),
-    openChild: (page, id, insets, options = {}) =>
-      manager.open(page, id, { opening: 'quiet', ...options, parent: win, insets, newWindow: true }, win),
+    open(target: PageRef<object, string> | Visit, options?: PageOptions<PageRef<object, string>>) {
+      const { ref, options: given } = 'ref' in target ? target : { ref: target, options }
+      const { id, ...rest } = given ?? {}
+      return manager.open(ref.page, id ?? ref.ids[0], rest as OpenOptions, win)
+    },
+    openChild(ref, options) {
+      const { id, insets, ...rest } = options as ChildOptions<PageRef<object, string>>
+      return manager.open(ref.page, id ?? ref.ids[0], { opening: 'quiet', ...(rest as OpenOptions), parent: win, insets, newWindow: true }, win)
+    },
+    openWeb(ref, options) {
+      const { id, url, insets, ...rest } = options
+      const placed: OpenOptions = insets ? { parent: win, insets, newWindow: true } : { newWindow: true }
+      return manager.open(url, id ?? ref.ids[0], { opening: 'quiet', ...rest, ...placed }, win)
+    },
     close: () => win.close(),
-    backTo: (id) => manager.backTo(id),
-    find: (id) => manager.find(id),
-    fire(target, name, payload = {}) {
-      const t = typeof target === 'string' ? manager.find(target) : (target ?? undefined)
-      manager.fire(t && t.state !== 'closed' ? t : undefined, name, payload)
+    backTo(ref) {
+      const id = ref.ids.find((i) => manager.find(i))
+      if (id !== undefined) manager.backTo(id)
     },
-    fireOpener(name, payload = {}) {
-      handle.fire(win.opener, name, payload)
+    find: (ref) => findOpen(ref),
+    fire(target, name, ...[payload]) {
+      const t = typeof target === 'string' || (target && 'ids' in target) ? findOpen(target) : (target ?? undefined)
+      manager.fire(t && t.state !== 'closed' ? t : undefined, name, (payload ?? {}) as Record<string, unknown>)
     },
-    on: (name, handler) => void win.on(name, handler),
+    fireOpener(name, ...payload) {
+      handle.fire(win.opener, name, ...payload)
+    },
+    // payloads come from other windows' screens: handlers read them as possibly incomplete
+    on: (name, handler) => void win.on(name, handler as (payload: Record<string, unknown>) => void),
     onClose: (task) => win.onClose(task),
     onShown: (task) => win.onShown(task),
     onBack(task) {
@@ -102,13 +144,15 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
           (e: unknown) => win.run(() => reject(e)),
         )
       }),
-    async call(code, members = null, options = {}) {
-      const timeout = options.timeout ?? OPERATIONS[code].timeout
-      const release = options.sync ? win.hold() : undefined
-      let outcome: CallOutcome
+    async call<C extends ServiceCode>(code: C, members: RequestMembers | null = null, options: CallOptions = {}) {
+      const op = OPERATIONS[code]
+      const timeout = options.timeout ?? op.timeout
+      const release = op.mode === 'sync' ? win.hold() : undefined
+      let outcome: Outcome<ValueOf<C>>
       try {
         const resolved = members ? await resolveCredentials(members) : null
-        outcome = await callService(handle.serverUrl, code, resolved, timeout, { http: platform().http, key: config.envelopeKey })
+        const sent = await callService(handle.serverUrl, code, resolved, timeout, { http: platform().http, key: config.envelopeKey })
+        outcome = sent.ok ? readOperation(code, sent.reply) : sent
       } catch (err) {
         console.error(`[${code}]`, err)
         outcome = { ok: false, failure: 'network' }
@@ -117,10 +161,18 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
         // the caller's continuation runs first, then the window's waiting tasks
         setTimeout(release, 0)
         // a window closed meanwhile (its parent went, a new start window came) hears nothing
-        if (win.state === 'closed') return new Promise<CallOutcome>(() => {})
+        if (win.state === 'closed') return new Promise<Outcome<ValueOf<C>>>(() => {})
         return outcome
       }
-      return new Promise((resolve) => win.run(() => resolve(outcome)))
+      return new Promise<Outcome<ValueOf<C>>>((resolve) => win.run(() => resolve(outcome)))
+    },
+    async request(code, members, notices, options) {
+      const out = await handle.call(code, members, options)
+      notices.settle?.()
+      if (out.ok) return { value: out.value, msg: out.msg }
+      if ('refused' in out) say(notices.refused, out.refused)
+      else say(notices.failure, '')
+      return undefined
     },
     toast: (text) => platform().dialogs.toast(text),
     longToast: (text) => platform().dialogs.toast(text, true),
@@ -128,9 +180,24 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     confirm: (text, title, buttons) => handle.inTurn(ownDialog(win, platform().dialogs.confirm(text, title, buttons))),
     waiting: (title, plain = true) => platform().dialogs.waiting({ title, box: plain ? undefined : 100 }),
     loginIn(params) {
-      manager.open(LOGIN_WINDOW.page, LOGIN_WINDOW.id, { opening: 'quiet', extras: params ? { loginParams: params } : {} }, win)
+      manager.open(LOGIN.page, LOGIN.ids[0], { opening: 'quiet', extras: params ? { loginParams: params } : {} }, win)
     },
   }
+  function findOpen(ref: AnyRef | string): AppWindow | undefined {
+    if (typeof ref === 'string') return manager.find(ref)
+    for (const id of ref.ids) {
+      const found = manager.find(id)
+      if (found) return found
+    }
+    return undefined
+  }
+
+  function say(notice: Notice, own: string): void {
+    const text = notice.text ?? own
+    if (notice.how === 'toast') handle.toast(text)
+    else void handle.alert(text)
+  }
+
   // a dialog must not outlive the window that asked: its answer would reach nobody
   win.onClose(() => {
     if (dialogOwner !== win) return

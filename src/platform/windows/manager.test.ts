@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { mountScreen } from '@/testing/mountScreen'
 import { makeHandle, useWin } from '@/core/win'
 import { resolvePage } from './page'
+import '@/core/pages/testing'
 
 const Echo = defineComponent({
   setup() {

@@ -1,11 +1,12 @@
 // The "宝宝需要" button of the need tab: login check, gate, product pick.
 import type { WinHandle } from '@/core/win'
 import type { AppWindow } from '@/platform/windows/manager'
-import { NEED_TEXT, NEED_WINDOWS, sendLbs } from '@/core/needs'
+import { NEED_TEXT, sendLbs } from '@/core/needs'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
-import { NOTICE } from '@/core/server/notices'
-import { readStandard } from '@/core/server/replies'
-import { isLoggedIn, LOGIN_WINDOW } from '@/core/session'
+import { NOTICE, toast } from '@/core/server/notices'
+import { isLoggedIn } from '@/core/session'
+import { LOGIN } from '@/core/pages/login'
+import { NEED_PRODUCT_LIST } from '@/core/pages/need'
 
 /** What the need tab's map knows when the button is tapped (BD-09 degrees; unset before a fix). */
 export interface NeedPosition {
@@ -14,18 +15,10 @@ export interface NeedPosition {
   poi: string | undefined
 }
 
-export const GATE_TIMEOUT_MS = 5_000
-
 /** The server's need gate, holding the window until it answers; true lets the user go on. */
 export async function needGate(win: WinHandle): Promise<boolean> {
-  const out = await win.call('babyNeed.007', { account: STORED_ACCOUNT, password: STORED_PASSWORD }, { sync: true, timeout: GATE_TIMEOUT_MS })
-  if (!out.ok) {
-    win.toast(NOTICE.connect)
-    return false
-  }
-  const read = readStandard(out.reply)
-  if (!read.ok) win.toast(read.msg)
-  return read.ok
+  const passed = await win.request('babyNeed.007', { account: STORED_ACCOUNT, password: STORED_PASSWORD }, { refused: toast(), failure: toast(NOTICE.connect) })
+  return passed !== undefined
 }
 
 // the product pick opened last from each need tab, so that a second tap while it loads opens no other
@@ -36,7 +29,7 @@ export async function onNeedButton(win: WinHandle, position: NeedPosition): Prom
   const send_lbs = sendLbs(position)
   const { poi } = position
   if (!isLoggedIn()) {
-    win.open(LOGIN_WINDOW.page, LOGIN_WINDOW.id, { opening: 'loading', newWindow: true, extras: { send_lbs, poi } })
+    win.open(LOGIN, { opening: 'loading', newWindow: true, extras: { send_lbs, poi } })
     return
   }
   // before the first fix there is no position a store could come to: never post one
@@ -45,6 +38,6 @@ export async function onNeedButton(win: WinHandle, position: NeedPosition): Prom
     return
   }
   if (!(await needGate(win))) return
-  const pick = win.open(NEED_WINDOWS.productList.page, NEED_WINDOWS.productList.id, { opening: 'quiet', newWindow: true, extras: { send_lbs, poi } })
+  const pick = win.open(NEED_PRODUCT_LIST, { opening: 'quiet', newWindow: true, extras: { send_lbs, poi } })
   opening.set(win.raw, pick)
 }

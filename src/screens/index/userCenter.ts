@@ -4,35 +4,38 @@ import type { WinHandle } from '@/core/win'
 import { APP_KEYS } from '@/core/keys'
 import { NOTICE } from '@/core/server/notices'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
-import { readStandard } from '@/core/server/replies'
 import { isLoggedIn, storedUserId } from '@/core/session'
+import { isObject } from '@/core/values'
+import type { PageRef } from '@/core/pages/define'
+import { ADDRESS_LIST } from '@/core/pages/address'
+import { CART } from '@/core/pages/cart'
+import { MY_ORDERS } from '@/core/pages/myOrder'
+import { NEED_LIST } from '@/core/pages/need'
+import { FAVOURITES, PROFILE, SETTINGS, VOUCHERS } from '@/core/pages/userCenter'
 import { platform } from '@/platform/services'
-import { resolvePage } from '@/platform/windows/page'
 import { logOut } from '@/screens/userCenter/settings/logout'
 
 export type CounterName = 'order' | 'cartitem' | 'voucherCnt' | 'collection'
 
 export interface Entry {
   label: string
-  /** the page as written; also the window's id */
-  page: string
+  ref: PageRef
+  /** the page's address relative to this tab, as the window's id */
+  id: string
   icon: string
   counter?: CounterName
 }
 
 export const ENTRIES: Entry[] = [
-  { label: '我的订单', page: '../userCenter/myOrder/orderIndex.html', icon: 'orders-o', counter: 'order' },
-  { label: '购物车', page: '../shopCart/shopCartIndex.html', icon: 'shopping-cart-o', counter: 'cartitem' },
-  { label: '优惠券', page: '../userCenter/myVoucher/voucherIndex.html', icon: 'coupon-o', counter: 'voucherCnt' },
-  { label: '我的收藏', page: '../userCenter/myCollection/collectionIndex.html', icon: 'star-o', counter: 'collection' },
-  { label: '我的需求单', page: '../order/babyNeedOrderList.html', icon: 'todo-list-o' },
-  { label: '收货地址', page: '../userCenter/address/list.html', icon: 'location-o' },
+  { label: '我的订单', ref: MY_ORDERS, id: '../userCenter/myOrder/orderIndex.html', icon: 'orders-o', counter: 'order' },
+  { label: '购物车', ref: CART, id: '../shopCart/shopCartIndex.html', icon: 'shopping-cart-o', counter: 'cartitem' },
+  { label: '优惠券', ref: VOUCHERS, id: '../userCenter/myVoucher/voucherIndex.html', icon: 'coupon-o', counter: 'voucherCnt' },
+  { label: '我的收藏', ref: FAVOURITES, id: '../userCenter/myCollection/collectionIndex.html', icon: 'star-o', counter: 'collection' },
+  { label: '我的需求单', ref: NEED_LIST, id: '../order/babyNeedOrderList.html', icon: 'todo-list-o' },
+  { label: '收货地址', ref: ADDRESS_LIST, id: '../userCenter/address/list.html', icon: 'location-o' },
 ]
 
-export const SETTINGS_WINDOW = { page: '../userCenter/settings/index.html', id: 'settings-index-window' } as const
-export const PROFILE_WINDOW = { page: '../userCenter/userInfo/index.html', id: 'userInfo-index-window' } as const
 export const LOGGED_OUT_NAME = '登录'
-export const COUNTERS_TIMEOUT_MS = 30_000
 /** pull-down: the indicator ends and Reload runs this long after the release */
 export const REFRESH_DELAY_MS = 1_500
 
@@ -76,23 +79,22 @@ export function useUserCenter(win: WinHandle) {
       return
     }
     const mine = ++generation
-    const out = await win.call('userCenter.001', { account: STORED_ACCOUNT, password: STORED_PASSWORD }, { timeout: COUNTERS_TIMEOUT_MS })
+    const out = await win.call('userCenter.001', { account: STORED_ACCOUNT, password: STORED_PASSWORD })
     if (mine !== generation) return
-    if (!out.ok) return win.toast(NOTICE.connect)
-    const read = readStandard<CountersReply>(out.reply)
-    if (!read.ok) return win.toast(read.msg)
+    if (!out.ok) return win.toast('refused' in out ? out.refused : NOTICE.connect)
     view.name = app.get(APP_KEYS.nickName) || app.get(APP_KEYS.account) || ''
-    view.counters = countersOf(read.value ?? {})
+    view.counters = countersOf(isObject(out.value) ? out.value : {})
     view.loggedIn = true
   }
 
   function openEntry(entry: Entry) {
     if (!isLoggedIn()) {
       // the login window resolves against its own page: hand it an absolute address
-      win.loginIn({ type: 2, open_page_id: entry.page, open_url: `/${resolvePage(entry.page, win.page)}` })
+      win.loginIn({ type: 2, open_page_id: entry.id, open_url: entry.ref.page })
       return
     }
-    win.open(entry.page, entry.page, {
+    win.open(entry.ref, {
+      id: entry.id,
       opening: 'standard',
       waiting: { frameInterval: 100 },
       styles: { popGesture: 'close', hardwareAccelerated: true },
@@ -101,11 +103,11 @@ export function useUserCenter(win: WinHandle) {
 
   function openProfile() {
     if (!isLoggedIn()) return win.loginIn()
-    win.open(PROFILE_WINDOW.page, PROFILE_WINDOW.id, { opening: 'standard', extras: { user_id: storedUserId() } })
+    win.open(PROFILE, { opening: 'standard', extras: { user_id: storedUserId() } })
   }
 
   function openSettings() {
-    win.open(SETTINGS_WINDOW.page, SETTINGS_WINDOW.id, { opening: 'standard' })
+    win.open(SETTINGS, { opening: 'standard' })
   }
 
   async function logout() {

@@ -18,8 +18,10 @@
 import { type Ref, ref, shallowRef } from 'vue'
 import type { WinHandle } from '@/core/win'
 import { config } from '@/core/config'
-import { NOTICE } from '@/core/server/notices'
-import { readStandard } from '@/core/server/replies'
+import { NOTICE, toast } from '@/core/server/notices'
+import { records, text as asText } from '@/core/values'
+import type { IdValue } from '@/core/pages/define'
+import { STORE } from '@/core/pages/store'
 import { platform } from '@/platform/services'
 import { locateRequest } from '@/platform/geolocation'
 import { COORD, type InfoContent, type MapApi, type MapIcon, type MapMarker, type MapPoint, type MapView } from '@/platform/map'
@@ -71,7 +73,6 @@ export const POI_COUNT = 12
 const NO_PERMISSION_CODES = new Set([10, 13])
 
 export const STORE_WINDOW = 'store-storeIndex-window'
-export const STORE_PAGE = '/pages/store/storeIndex.html'
 
 const NBSP2 = '\u00a0\u00a0'
 const TIP_MAX = 20
@@ -92,7 +93,6 @@ export function parseLb(lb: unknown): MapPoint | undefined {
   return Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : undefined
 }
 
-const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** The three lines of a store's info window, as plain text. */
 export function storeInfo(store: StoreRecord, enter: () => void): InfoContent {
@@ -201,11 +201,9 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
 
   async function loadStoreMarker(): Promise<void> {
     if (stores.value.length) return markSores(stores.value)
-    const out = await win.call('babyNeed.001', null, { timeout: place.storeTimeout })
-    if (!out.ok) return win.toast(NOTICE.connect)
-    const read = readStandard<unknown>(out.reply)
-    if (!read.ok) return win.toast(read.msg)
-    const list = Array.isArray(read.value) ? (read.value.filter((s) => typeof s === 'object' && s !== null) as StoreRecord[]) : []
+    const got = await win.request('babyNeed.001', null, { refused: toast(), failure: toast(NOTICE.connect) }, { timeout: place.storeTimeout })
+    if (!got) return
+    const list = records(got.value) as StoreRecord[]
     stores.value = list
     await markSores(list)
   }
@@ -225,7 +223,8 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
   }
 
   function openStore(storeId: unknown): void {
-    win.open(STORE_PAGE, STORE_WINDOW, { opening: 'standard', extras: { store_id: storeId }, newWindow: true, waiting: { frameInterval: 100 } })
+    // the id as the store list had it
+    win.open(STORE, { id: STORE_WINDOW, opening: 'standard', extras: { store_id: storeId as IdValue }, newWindow: true, waiting: { frameInterval: 100 } })
   }
 
   return {

@@ -4,6 +4,7 @@ import { platform } from '@/platform/services'
 import { APP_KEYS } from '@/core/keys'
 import type { PageResult } from '@/core/paging'
 import type { RequestMembers } from '@/core/server/json'
+import { isObject, text } from '@/core/values'
 
 export const TEXT = {
   /** refusal of the category and list operations; ends in one ellipsis character */
@@ -12,18 +13,14 @@ export const TEXT = {
   finished: '没有更多了',
 } as const
 
-/** every knowledge operation waits this long for its reply */
-export const CALL_TIMEOUT = 30_000
 export const PAGE_SIZE = 20
 /** both pull gestures wait this long before they send */
 export const PULL_DELAY = 1_500
 export const PLACEHOLDER = 'images/myImage/common/fail.png'
 export const NO_DATA = 'images/myImage/common/noData.png'
 
-export const LIST_WINDOW = { page: 'knowledgeList.html', id: 'knowledgeList-window' } as const
 /** the frame hosts the list below its 45 px header */
-export const SUB_LIST = { page: 'subList.html', id: 'subList', insets: { top: 45, bottom: 0 } } as const
-export const DETAIL_WINDOW = { page: 'knowledgeDetail.html', id: 'knowledgeDetail-window' } as const
+export const SUB_LIST_INSETS = { top: 45, bottom: 0 } as const
 
 export interface Category {
   category_id: string
@@ -43,8 +40,6 @@ export interface Article {
   kb_content: unknown
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function category(v: unknown): Category {
   const c = isObject(v) ? v : {}

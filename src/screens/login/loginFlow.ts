@@ -1,7 +1,7 @@
 // The login attempt and the three ways of handing control back to the screen that asked.
 import type { WinHandle } from '@/core/win'
-import { readNestedLogin } from '@/core/server/replies'
 import { NOTICE } from '@/core/server/notices'
+import { isObject, text } from '@/core/values'
 import { clearBeforeLogin, type LoginParams, writeLogin } from '@/core/session'
 
 export const LOGIN_TEXT = {
@@ -12,16 +12,13 @@ export const LOGIN_TEXT = {
   noAnswer: '登录失败，服务器未返回有效信息',
 } as const
 
-export const LOGIN_TIMEOUT_MS = 30_000
 /** type 2: the asked-for screen shows first, the login window goes this much later */
 export const CLOSE_AFTER_OPEN_MS = 1_000
 
 export const welcome = (name: string) => `尊敬的${name}，欢迎来到Vantoki！`
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 function nameOf(user: Record<string, unknown>): string {
-  const detail = typeof user.userDetail === 'object' && user.userDetail !== null ? (user.userDetail as Record<string, unknown>) : {}
+  const detail = isObject(user.userDetail) ? user.userDetail : {}
   return text(detail.nick_name) || text(user.account)
 }
 
@@ -31,19 +28,12 @@ export async function attemptLogin(win: WinHandle, account: string, password: st
   if (password === '') return win.toast(LOGIN_TEXT.noPassword)
   clearBeforeLogin()
   const waiting = win.waiting(LOGIN_TEXT.waiting)
-  const out = await win.call('login.001', { account, password }, { timeout: LOGIN_TIMEOUT_MS })
-  if (!out.ok) {
-    waiting.close()
-    return win.toast(NOTICE.connect)
-  }
-  const read = readNestedLogin(out.reply)
-  if (!read.ok || !read.user) {
-    waiting.close()
-    return win.toast(read.msg || LOGIN_TEXT.noAnswer)
-  }
+  const out = await win.call('login.001', { account, password })
   waiting.close()
-  await win.inTurn(writeLogin(read.user, read.resourcePath ?? '', account, password))
-  handBack(win, params, read.user)
+  if (!out.ok) return win.toast('refused' in out ? out.refused || LOGIN_TEXT.noAnswer : NOTICE.connect)
+  const { user, resourcePath } = out.value
+  await win.inTurn(writeLogin(user, resourcePath, account, password))
+  handBack(win, params, user)
 }
 
 function handBack(win: WinHandle, params: LoginParams | undefined, user: Record<string, unknown>): void {
@@ -53,7 +43,8 @@ function handBack(win: WinHandle, params: LoginParams | undefined, user: Record<
     return
   }
   if (params && typeof params.open_url === 'string' && params.open_url !== '') {
-    win.open(params.open_url, params.open_page_id ?? params.open_url, { opening: 'quiet' })
+    // the screen that asked named its page and window
+    win.open({ page: params.open_url, ids: [params.open_page_id ?? params.open_url] }, { opening: 'quiet' })
     win.setTimer(() => win.close(), CLOSE_AFTER_OPEN_MS)
     return
   }

@@ -3,14 +3,12 @@
 import { ref, type Ref } from 'vue'
 import type { WinHandle } from '@/core/win'
 import { test } from '@/core/rules'
-import { NOTICE } from '@/core/server/notices'
-import { readZeroIsFailure } from '@/core/server/replies'
+import { alert, NOTICE, toast } from '@/core/server/notices'
 
 export type SendType = 'register' | 'forgetPass'
 
 export const COUNTDOWN_FROM = 60
 export const TICK_MS = 1_000
-export const SMS_TIMEOUT_MS = 10_000
 
 export const SMS_TEXT = {
   ready: '发送验证码',
@@ -57,7 +55,7 @@ export function useSendCode(win: WinHandle, sendType: SendType, phone: Ref<strin
     stop()
     // a window timer: it dies with the window
     stopTicker = win.setRepeat(tick, TICK_MS)
-    const out = await win.call('login.002', { sendType, phone: phone.value }, { timeout: SMS_TIMEOUT_MS })
+    const out = await win.call('login.002', { sendType, phone: phone.value })
     if (out.ok) {
       // whatever the server answered: the code itself is the proof
       void win.alert(SMS_TEXT.sent)
@@ -73,7 +71,7 @@ export function useSendCode(win: WinHandle, sendType: SendType, phone: Ref<strin
   return { label, disabled, secondsLeft, send }
 }
 
-/** Checks 1 to 3 of both forms, in their order: the first failure's toast text. */
+/** The phone number, the password's length, then its characters: the first failure's toast text. */
 export function phoneAndPasswordProblem(phone: string, password: string): string | undefined {
   if (!test('Mobile', phone)) return SMS_TEXT.badPhone
   if ([...password].length < MIN_PASSWORD) return SMS_TEXT.shortPassword
@@ -92,13 +90,8 @@ export interface SmsSubmit {
 
 /** The synchronous submit: returnCode 0 keeps the form, anything else closes the screen. */
 export async function submitWithCode(win: WinHandle, s: SmsSubmit): Promise<void> {
-  const out = await win.call(s.code, { verifyCode: s.verifyCode, account: s.phone, password: s.password, sendType: s.sendType }, { sync: true, timeout: SMS_TIMEOUT_MS })
-  if (!out.ok) {
-    void win.alert(NOTICE.error)
-    return
-  }
-  const read = readZeroIsFailure(out.reply)
-  if (!read.ok) return win.toast(read.msg)
+  const done = await win.request(s.code, { verifyCode: s.verifyCode, account: s.phone, password: s.password, sendType: s.sendType }, { refused: toast(), failure: alert(NOTICE.error) })
+  if (!done) return
   win.toast(s.successText)
   win.close()
 }

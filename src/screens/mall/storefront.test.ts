@@ -2,9 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { nextOffset } from './marquee'
 import {
   type BlockView, blockLayout, categoryTarget, cityChooserTarget, followableLink, goodsTarget, hasCarousel, hasNotice,
-  layoutStorefront, ratingStars, searchTarget, splitAdverts, storeTarget, storefrontList,
+  layoutStorefront, ratingStars, searchTarget, splitAdverts, storeTarget,
 } from './storefront'
 import * as f from './fixtures'
+import type { PageEvents } from '@/core/events'
+import { CITY_CHOOSER } from '@/core/pages/common'
+import { PRODUCT_DETAIL, PRODUCT_LIST } from '@/core/pages/product'
+import { STORE } from '@/core/pages/store'
 
 const describeView = (v: BlockView) =>
   v.type === 'adverts' ? `adverts:${v.layout}` : v.type === 'menu' ? `menu:${v.leadsTo}` : v.type === 'notice' ? 'notice' : `${v.type}:${v.title}`
@@ -133,9 +137,9 @@ describe('windows opened from the storefront', () => {
     ['a store category', categoryTarget('stores', item), { key: '', queryType: '2', category_id: '3', itemName: '湿巾' }],
     ['所有类目 of goods', categoryTarget('goods', undefined), { key: '', queryType: '1' }],
     ['所有类目 of stores', categoryTarget('stores', undefined), { key: '', queryType: '2' }],
-    ['a search', searchTarget({ key: '', queryType: '2', other: 'x' }), { key: '', queryType: '2' }],
+    ['a search', searchTarget({ key: '', queryType: '2', other: 'x' } as PageEvents['search']), { key: '', queryType: '2' }],
   ])('opens the product list for %s', (_, target, extras) => {
-    expect(target).toEqual({ page: '../product/productList.html', id: 'productList-window', extras, newWindow: false })
+    expect(target).toEqual({ ref: PRODUCT_LIST, options: { opening: 'quiet', extras } })
   })
 
   it('opens the product and store pages, the store page always fresh', () => {
@@ -143,8 +147,8 @@ describe('windows opened from the storefront', () => {
     if (goods.type !== 'goods' || stores.type !== 'stores') throw new Error('fixture')
     const [g] = goods.items
     const [s] = stores.items
-    expect(goodsTarget(g)).toEqual({ page: '../product/productDetail.html', id: 'productDetail-window', extras: { product_id: '5' }, newWindow: false })
-    expect(storeTarget(s)).toEqual({ page: '../store/storeIndex.html', id: 'store-storeIndex-window', extras: { store_id: '1002' }, newWindow: true })
+    expect(goodsTarget(g)).toEqual({ ref: PRODUCT_DETAIL, options: { opening: 'quiet', extras: { product_id: '5' } } })
+    expect(storeTarget(s)).toEqual({ ref: STORE, options: { id: 'store-storeIndex-window', opening: 'quiet', newWindow: true, extras: { store_id: '1002' } } })
   })
 
   it.each([
@@ -152,19 +156,7 @@ describe('windows opened from the storefront', () => {
     ['合肥市', '', { pageId: 'mallIndexSub', city: '合肥市', city_id: '' }],
     ['南京市', '320100', { pageId: 'mallIndexSub', city: '南京市', city_id: '320100' }],
   ])('opens the city chooser for %s / %s as a new window', (city, cityId, extras) => {
-    expect(cityChooserTarget('mallIndexSub', city, cityId)).toEqual({ page: '../common/changeCity.html', id: 'common-changeCity-window', extras, newWindow: true })
-  })
-})
-
-describe('reply', () => {
-  it.each([
-    ['a list', { returnCode: 1, returnMsg: '', value: [] }, []],
-    ['a list under returnCode "1"', { returnCode: '1', returnMsg: '', value: [f.notice('x')] }, [f.notice('x')]],
-    ['a refusal', { returnCode: 0, returnMsg: '无', value: [] }, undefined],
-    ['no list', { returnCode: 1, returnMsg: '', value: { list: [] } }, undefined],
-    ['nothing readable', { returnCode: 1, returnMsg: '', value: undefined }, undefined],
-  ])('reads %s', (_, reply, expected) => {
-    expect(storefrontList(reply)).toEqual(expected)
+    expect(cityChooserTarget('mallIndexSub', city, cityId)).toEqual({ ref: CITY_CHOOSER, options: { opening: 'quiet', newWindow: true, extras } })
   })
 })
 
@@ -178,4 +170,3 @@ describe('marquee step', () => {
     expect(nextOffset(offset, width)).toBe(next)
   })
 })
-

@@ -1,7 +1,11 @@
 // The storefront's rules without a view: which blocks the server's list gives, how each is
 // laid out, the star rating, which advert links are followed and what each tap opens.
-import type { Reply } from '@/core/server/call'
-import { readStandard } from '@/core/server/replies'
+import type { PageEvents } from '@/core/events'
+import { CITY_CHOOSER } from '@/core/pages/common'
+import { type Visit, visit } from '@/core/pages/define'
+import { PRODUCT_DETAIL, PRODUCT_LIST, type ProductQuery } from '@/core/pages/product'
+import { STORE } from '@/core/pages/store'
+import { isObject as isRecord, plainText as text, type Rec, records as list, sameValue } from '@/core/values'
 
 export const TEXTS = {
   changeCity: '切换城市',
@@ -21,7 +25,6 @@ export const TIMING = {
   /** the first load and each refresh wait this long for a position fix */
   loadDelay: 1000,
   refreshDelay: 1500,
-  callTimeout: 30_000,
   marqueeStep: 30,
   carouselInterval: 3000,
   carouselTransition: 500,
@@ -36,26 +39,7 @@ export const CITY_ICON = 'images/myImage/mall/city.png'
 
 // ---- reading the reply ----
 
-type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : [])
-
-/** server texts as they are: a number as its digits, anything absent or odd as the empty text */
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : ''
-}
-
-/** Kinds and codes compare by value: 9 and "9" alike. */
-export function sameValue(v: unknown, n: number): boolean {
-  if (typeof v === 'number') return v === n
-  return typeof v === 'string' && v.trim() !== '' && Number(v) === n
-}
-
-/** The block list of a "mall.001" reply; undefined when it is a refusal or no list. */
-export function storefrontList(reply: Reply): unknown[] | undefined {
-  const read = readStandard(reply)
-  return read.ok && Array.isArray(read.value) ? read.value : undefined
-}
+export { text, sameValue }
 
 // ---- items ----
 
@@ -207,28 +191,18 @@ export function followableLink(raw: unknown): string | undefined {
 
 // ---- windows opened from the storefront ----
 
-export interface OpenTarget {
-  page: string
-  id: string
-  extras: Record<string, unknown>
-  newWindow: boolean
+export function cityChooserTarget(pageId: string, city: string | undefined, cityId: string | undefined): Visit {
+  return visit(CITY_CHOOSER, { opening: 'quiet', newWindow: true, extras: { pageId, city: city ?? '', city_id: cityId ?? '' } })
 }
 
-const PRODUCT_LIST = { page: '../product/productList.html', id: 'productList-window' } as const
-
-export const CITY_CHOOSER = { page: '../common/changeCity.html', id: 'common-changeCity-window' } as const
-
-export function cityChooserTarget(pageId: string, city: string | undefined, cityId: string | undefined): OpenTarget {
-  return { ...CITY_CHOOSER, extras: { pageId, city: city ?? '', city_id: cityId ?? '' }, newWindow: true }
-}
-
-export function searchTarget(payload: Record<string, unknown>): OpenTarget {
-  return { ...PRODUCT_LIST, extras: { key: payload.key, queryType: payload.queryType }, newWindow: false }
+/** the search as the shell sent it: key and query type, nothing else */
+export function searchTarget(payload: Partial<PageEvents['search']>): Visit {
+  return visit(PRODUCT_LIST, { opening: 'quiet', extras: { key: payload.key, queryType: payload.queryType as ProductQuery['queryType'] } })
 }
 
 /** A menu entry; `item` undefined is the fixed "所有类目" entry. */
-export function categoryTarget(leadsTo: 'goods' | 'stores', item: CategoryItem | undefined): OpenTarget {
-  const extras: Record<string, unknown> =
+export function categoryTarget(leadsTo: 'goods' | 'stores', item: CategoryItem | undefined): Visit {
+  const extras: ProductQuery =
     leadsTo === 'goods'
       ? item
         ? { category_id: item.category_id, itemName: item.name, queryType: '1' }
@@ -236,13 +210,13 @@ export function categoryTarget(leadsTo: 'goods' | 'stores', item: CategoryItem |
       : item
         ? { key: '', queryType: '2', category_id: item.category_id, itemName: item.name }
         : { key: '', queryType: '2' }
-  return { ...PRODUCT_LIST, extras, newWindow: false }
+  return visit(PRODUCT_LIST, { opening: 'quiet', extras })
 }
 
-export function goodsTarget(item: GoodsItem): OpenTarget {
-  return { page: '../product/productDetail.html', id: 'productDetail-window', extras: { product_id: item.product_id }, newWindow: false }
+export function goodsTarget(item: GoodsItem): Visit {
+  return visit(PRODUCT_DETAIL, { opening: 'quiet', extras: { product_id: item.product_id } })
 }
 
-export function storeTarget(item: StoreItem): OpenTarget {
-  return { page: '../store/storeIndex.html', id: 'store-storeIndex-window', extras: { store_id: item.store_id }, newWindow: true }
+export function storeTarget(item: StoreItem): Visit {
+  return visit(STORE, { id: 'store-storeIndex-window', opening: 'quiet', newWindow: true, extras: { store_id: item.store_id } })
 }

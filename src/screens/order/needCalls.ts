@@ -1,18 +1,12 @@
 // The need operations as the need screens send and read them.
 import type { WinHandle } from '@/core/win'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
-import { NOTICE } from '@/core/server/notices'
-import { readStandard } from '@/core/server/replies'
-import { text } from '@/core/needs'
+import { alert, NOTICE, toast } from '@/core/server/notices'
+import { isObject, text } from '@/core/values'
 import type { NeedRecord } from './needPoll'
 
-export const POST_TIMEOUT_MS = 30_000
-export const STATUS_TIMEOUT_MS = 30_000
-export const PAGE_TIMEOUT_MS = 10_000
 export const PAGE_SIZE = 10
 export const LIST_REFUSED = '列表加载失败，请返回重试…'
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export interface Posted {
   order_id: string
@@ -21,7 +15,7 @@ export interface Posted {
 
 /** "babyNeed.003": the need's id and how many stores it went to, or undefined (notice shown). */
 export async function postNeed(win: WinHandle, need: { send_lbs: string; name: string; user_id: string | null; poi: string | undefined }): Promise<Posted | undefined> {
-  const out = await win.call(
+  const got = await win.request(
     'babyNeed.003',
     {
       account: STORED_ACCOUNT,
@@ -32,18 +26,10 @@ export async function postNeed(win: WinHandle, need: { send_lbs: string; name: s
       // an unknown place goes out empty, never as the text "undefined"
       send_address: need.poi ?? '',
     },
-    { timeout: POST_TIMEOUT_MS },
+    { refused: toast(), failure: toast(NOTICE.connect) },
   )
-  if (!out.ok) {
-    win.toast(NOTICE.connect)
-    return undefined
-  }
-  const read = readStandard(out.reply)
-  if (!read.ok) {
-    win.toast(read.msg)
-    return undefined
-  }
-  const v = isObject(read.value) ? read.value : {}
+  if (!got) return undefined
+  const v = isObject(got.value) ? got.value : {}
   if (v.order_id === undefined || v.order_id === null || text(v.order_id) === '') {
     win.toast(NOTICE.connect)
     return undefined
@@ -56,28 +42,18 @@ export async function postNeed(win: WinHandle, need: { send_lbs: string; name: s
  * notice). The poster's account and password go with the id: a need is only shown to its poster.
  */
 export async function needStatus(win: WinHandle, orderId: string): Promise<NeedRecord | undefined> {
-  const out = await win.call('babyNeed.004', { order_id: orderId, account: STORED_ACCOUNT, password: STORED_PASSWORD }, { timeout: STATUS_TIMEOUT_MS })
-  if (!out.ok) return undefined
-  const read = readStandard(out.reply)
-  return read.ok && isObject(read.value) ? read.value : undefined
+  const out = await win.call('babyNeed.004', { order_id: orderId, account: STORED_ACCOUNT, password: STORED_PASSWORD })
+  return out.ok && isObject(out.value) ? out.value : undefined
 }
 
 /** "babyNeed.005": one page of the user's needs (synchronous), or undefined (notice shown). */
 export async function needPage(win: WinHandle, userId: string, page: number): Promise<NeedRecord[] | undefined> {
-  const out = await win.call(
+  const got = await win.request(
     'babyNeed.005',
     { account: STORED_ACCOUNT, password: STORED_PASSWORD, create_user_id: userId, start: page * PAGE_SIZE, limit: PAGE_SIZE },
-    { sync: true, timeout: PAGE_TIMEOUT_MS },
+    { refused: toast(LIST_REFUSED), failure: alert(NOTICE.error) },
   )
-  if (!out.ok) {
-    void win.alert(NOTICE.error)
-    return undefined
-  }
-  const read = readStandard(out.reply)
-  if (!read.ok) {
-    win.toast(LIST_REFUSED)
-    return undefined
-  }
-  const rows = isObject(read.value) && Array.isArray(read.value.rows) ? read.value.rows : []
+  if (!got) return undefined
+  const rows = isObject(got.value) && Array.isArray(got.value.rows) ? got.value.rows : []
   return rows.filter(isObject)
 }

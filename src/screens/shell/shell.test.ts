@@ -15,7 +15,7 @@ let heard: Array<[string, string, Record<string, unknown>]> = []
 const TabScreen = defineComponent({
   setup() {
     const win = useWin()
-    for (const name of ['refreshPages', 'refreshPage', 'search']) win.on(name, (p) => heard.push([win.id, name, p]))
+    for (const name of ['refreshPages', 'refreshPage', 'search'] as const) win.on(name, (p) => heard.push([win.id, name, p]))
     return () => h('p', { class: 'tab-screen' }, win.id)
   },
 })

@@ -1,9 +1,12 @@
 // The five tabs of the start window, in tab bar order, and what the header shows for each.
+import type { PageRef } from '@/core/pages/define'
+import { TABS as TAB_PAGES } from '@/core/pages/shell'
 
 export interface Tab {
   label: string
   /** the tab window's page, also its window id */
   page: string
+  ref: PageRef
   /** header title while the tab is active */
   title: string
   icon: string
@@ -11,11 +14,11 @@ export interface Tab {
 }
 
 export const TABS: readonly Tab[] = [
-  { label: '首页', page: 'pages/index/vntkIndex.html', title: '首页', icon: 'wap-home-o', activeIcon: 'wap-home' },
-  { label: '商城', page: 'pages/index/mallIndex.html', title: '商城', icon: 'shop-o', activeIcon: 'shop' },
-  { label: '宝宝需要', page: 'pages/index/babyNeedIndex.html', title: '宝宝需要', icon: 'like-o', activeIcon: 'like' },
-  { label: '资讯', page: 'pages/knowledge/knowledgeIndex.html', title: '宝妈学堂', icon: 'newspaper-o', activeIcon: 'newspaper' },
-  { label: '我的', page: 'pages/index/userCenterIndex.html', title: '我的', icon: 'user-o', activeIcon: 'manager' },
+  { label: '首页', page: 'pages/index/vntkIndex.html', ref: TAB_PAGES.home, title: '首页', icon: 'wap-home-o', activeIcon: 'wap-home' },
+  { label: '商城', page: 'pages/index/mallIndex.html', ref: TAB_PAGES.mall, title: '商城', icon: 'shop-o', activeIcon: 'shop' },
+  { label: '宝宝需要', page: 'pages/index/babyNeedIndex.html', ref: TAB_PAGES.need, title: '宝宝需要', icon: 'like-o', activeIcon: 'like' },
+  { label: '资讯', page: 'pages/knowledge/knowledgeIndex.html', ref: TAB_PAGES.knowledge, title: '宝妈学堂', icon: 'newspaper-o', activeIcon: 'newspaper' },
+  { label: '我的', page: 'pages/index/userCenterIndex.html', ref: TAB_PAGES.user, title: '我的', icon: 'user-o', activeIcon: 'manager' },
 ]
 
 export const MALL_TAB = 1

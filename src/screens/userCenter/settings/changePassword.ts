@@ -1,9 +1,8 @@
 // The password change: checked against the stored password, decided by the server.
 import { reactive } from 'vue'
 import type { WinHandle } from '@/core/win'
-import { NOTICE } from '@/core/server/notices'
+import { NOTICE, toast } from '@/core/server/notices'
 import { STORED_ACCOUNT } from '@/core/server/json'
-import { readStandard } from '@/core/server/replies'
 import { savePassword, storedPassword } from '@/core/session'
 
 export const CHANGE_TEXT = {
@@ -12,7 +11,6 @@ export const CHANGE_TEXT = {
   done: '修改密码成功',
 } as const
 
-export const CHANGE_TIMEOUT_MS = 30_000
 export const PASSWORD_MAX = 20
 
 export function useChangePassword(win: WinHandle) {
@@ -24,10 +22,8 @@ export function useChangePassword(win: WinHandle) {
     const again = form.again.trim()
     if (current !== (await win.inTurn(storedPassword()))) return void win.alert(CHANGE_TEXT.wrongCurrent)
     if (next !== again) return void win.alert(CHANGE_TEXT.mismatch)
-    const out = await win.call('login.005', { account: STORED_ACCOUNT, password: current, newPassword: next }, { timeout: CHANGE_TIMEOUT_MS })
-    if (!out.ok) return win.toast(NOTICE.connect)
-    const read = readStandard(out.reply)
-    if (!read.ok) return win.toast(read.msg)
+    const changed = await win.request('login.005', { account: STORED_ACCOUNT, password: current, newPassword: next }, { refused: toast(), failure: toast(NOTICE.connect) })
+    if (!changed) return
     await win.inTurn(savePassword(next))
     win.toast(CHANGE_TEXT.done)
     win.close()

@@ -1,8 +1,7 @@
 // Logout, the same from the settings and from the user centre: ask, tell the server,
 // then drop the session keys (the login form stays filled in for next time).
 import type { WinHandle } from '@/core/win'
-import { NOTICE } from '@/core/server/notices'
-import { readStandard } from '@/core/server/replies'
+import { NOTICE, toast } from '@/core/server/notices'
 import { clearAtLogout } from '@/core/session'
 
 export const LOGOUT_TEXT = {
@@ -12,21 +11,10 @@ export const LOGOUT_TEXT = {
   done: '退出登录成功',
 } as const
 
-export const LOGOUT_TIMEOUT_MS = 30_000
-
 /** true once the server confirmed and the keys are gone */
 export async function logOut(win: WinHandle): Promise<boolean> {
   if ((await win.confirm(LOGOUT_TEXT.ask, LOGOUT_TEXT.title, LOGOUT_TEXT.buttons)) !== 0) return false
-  const out = await win.call('login.004', null, { timeout: LOGOUT_TIMEOUT_MS })
-  if (!out.ok) {
-    win.toast(NOTICE.connect)
-    return false
-  }
-  const read = readStandard(out.reply)
-  if (!read.ok) {
-    win.toast(read.msg)
-    return false
-  }
+  if (!(await win.request('login.004', null, { refused: toast(), failure: toast(NOTICE.connect) }))) return false
   clearAtLogout()
   win.toast(LOGOUT_TEXT.done)
   return true

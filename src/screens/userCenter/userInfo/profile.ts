@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import type { WinHandle } from '@/core/win'
 import { APP_KEYS } from '@/core/keys'
 import { test } from '@/core/rules'
-import { NOTICE, REQUEST_FAILED } from '@/core/server/notices'
-import { readStandard } from '@/core/server/replies'
+import { NOTICE, REQUEST_FAILED, toast } from '@/core/server/notices'
+import { isObject, text as shown } from '@/core/values'
 import { platform } from '@/platform/services'
 
 export const PROFILE_TEXT = {
@@ -19,7 +19,6 @@ export const PICTURES = {
   female: 'images/myImage/userCenter/female.png',
 } as const
 
-export const PROFILE_TIMEOUT_MS = 30_000
 export const NICK_MAX = 10
 export const QQ_MAX = 12
 
@@ -39,19 +38,15 @@ interface ProfileReply {
   qq?: unknown
 }
 
-const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function useProfile(win: WinHandle) {
   const userId = win.extra<string>('user_id')
   const form = reactive({ account: '', nick_name: '', sex: '', qq: '' })
 
   async function load() {
-    const out = await win.call('userCenter.002', { user_id: userId }, { timeout: PROFILE_TIMEOUT_MS })
-    if (!out.ok) return win.toast(NOTICE.connect)
-    const read = readStandard<ProfileReply>(out.reply)
-    if (!read.ok) return win.toast(REQUEST_FAILED)
-    const p = read.value
-    if (!p || typeof p !== 'object' || Object.keys(p).length === 0) return
+    const got = await win.request('userCenter.002', { user_id: userId }, { refused: toast(REQUEST_FAILED), failure: toast(NOTICE.connect) })
+    if (!got || !isObject(got.value) || Object.keys(got.value).length === 0) return
+    const p: ProfileReply = got.value
     form.account = shown(p.account)
     form.nick_name = shown(p.nick_name)
     form.qq = shown(p.qq)
@@ -65,11 +60,10 @@ export function useProfile(win: WinHandle) {
     if (!test('Ch_En_Num', nick_name)) return win.toast(PROFILE_TEXT.badNick)
     if (sex === '') return win.toast(PROFILE_TEXT.noSex)
     if (!isQqNumber(qq)) return win.toast(PROFILE_TEXT.badQq)
-    const out = await win.call('userCenter.003', { user_id: userId, nick_name, sex, qq }, { timeout: PROFILE_TIMEOUT_MS })
-    if (!out.ok) return win.toast(NOTICE.connect)
-    const read = readStandard(out.reply)
-    win.toast(read.msg)
-    if (!read.ok) return
+    // the server's message is shown whether it took the profile or not
+    const saved = await win.request('userCenter.003', { user_id: userId, nick_name, sex, qq }, { refused: toast(), failure: toast(NOTICE.connect) })
+    if (!saved) return
+    win.toast(saved.msg)
     platform().appStorage.set(APP_KEYS.nickName, nick_name)
     win.close()
   }
