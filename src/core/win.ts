@@ -61,7 +61,7 @@ export interface WinHandle {
   inTurn<T>(promise: Promise<T>): Promise<T>
   /** time-out and mode from the catalogue; the reply read by its form */
   call<C extends ServiceCode>(code: C, members?: RequestMembers | null, options?: CallOptions): Promise<Outcome<ValueOf<C>>>
-  /** call, and on a refusal or a transport failure show this screen's notice; undefined then */
+  /** call, and on a refusal or a transport failure show this screen's notice (an alert until it is closed); undefined then */
   request<C extends ServiceCode>(
     code: C,
     members: RequestMembers | null,
@@ -170,8 +170,7 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
       const out = await handle.call(code, members, options)
       notices.settle?.()
       if (out.ok) return { value: out.value, msg: out.msg }
-      if ('refused' in out) say(notices.refused, out.refused)
-      else say(notices.failure, '')
+      await say(notices[('refused' in out) ? 'refused' : 'failure'], 'refused' in out ? out.refused : '')
       return undefined
     },
     toast: (text) => platform().dialogs.toast(text),
@@ -192,10 +191,10 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     return undefined
   }
 
-  function say(notice: Notice, own: string): void {
+  async function say(notice: Notice, own: string): Promise<void> {
     const text = notice.text ?? own
     if (notice.how === 'toast') handle.toast(text)
-    else void handle.alert(text)
+    else await handle.alert(text)
   }
 
   // a dialog must not outlive the window that asked: its answer would reach nobody

@@ -3,10 +3,12 @@
 import { computed, ref, shallowRef } from 'vue'
 import { createPager } from '@/core/paging'
 import type { WinHandle } from '@/core/win'
-import { isLoggedIn, LOGIN_WINDOW, storedUserId } from '@/core/session'
+import { isLoggedIn, storedUserId } from '@/core/session'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
-import { NOTICE } from '@/core/server/notices'
-import { readStandard } from '@/core/server/replies'
+import { NOTICE, toast } from '@/core/server/notices'
+import { isObject } from '@/core/values'
+import { LOGIN } from '@/core/pages/login'
+import { PRODUCT_DETAIL } from '@/core/pages/product'
 import { platform } from '@/platform/services'
 import '@/platform/dialer'
 import {
@@ -31,8 +33,8 @@ import {
   type Voucher,
 } from './storePage'
 
-const TIMEOUT_MS = 30_000
-const PRODUCT_WINDOW = { id: 'productDetail-window', page: '../product/productDetail.html' }
+// a refusal of the page loads, the favour and the voucher reload reads as no connection
+const CONNECT = { refused: toast(NOTICE.connect), failure: toast(NOTICE.connect) }
 
 export type Footer = 'ready' | 'loading' | 'end'
 
@@ -63,24 +65,14 @@ export function useStorePage(win: WinHandle, opened: { storeId: unknown; userId:
 
   /** store.001; undefined when refused or unreachable (the notice is shown) */
   async function loadPage() {
-    const out = await win.call('store.001', queryMembers(state), { sync: true, timeout: TIMEOUT_MS })
-    const read = out.ok ? readStandard(out.reply) : undefined
-    if (!read?.ok) {
-      win.toast(NOTICE.connect)
-      return undefined
-    }
-    return readStorePage(read.value)
+    const got = await win.request('store.001', queryMembers(state), CONNECT)
+    return got && readStorePage(got.value)
   }
 
   /** store.004 at `start`; undefined when refused or unreachable (the notice is shown) */
   async function loadGroupPage(start: number) {
-    const out = await win.call('store.004', queryMembers(state, start), { sync: true, timeout: TIMEOUT_MS })
-    const read = out.ok ? readStandard(out.reply) : undefined
-    if (!read?.ok) {
-      win.toast(NOTICE.connect)
-      return undefined
-    }
-    return readGroupPage(read.value)
+    const got = await win.request('store.004', queryMembers(state, start), CONNECT)
+    return got && readGroupPage(got.value)
   }
 
   // A first page never ends the list: after a short one, one more pull-up asks for the next start.
@@ -150,7 +142,7 @@ export function useStorePage(win: WinHandle, opened: { storeId: unknown; userId:
   }
 
   function openLogin(): void {
-    win.open(LOGIN_WINDOW.page, LOGIN_WINDOW.id, { opening: 'quiet', newWindow: true })
+    win.open(LOGIN, { opening: 'quiet', newWindow: true })
   }
 
   async function favour(): Promise<void> {
@@ -159,11 +151,10 @@ export function useStorePage(win: WinHandle, opened: { storeId: unknown; userId:
     if (favouring) return
     favouring = true
     try {
-      const out = await win.call('store.003', { account: STORED_ACCOUNT, password: STORED_PASSWORD, store_id: state.store_id, user_id: storedUserId() }, { timeout: TIMEOUT_MS })
-      const read = out.ok ? readStandard(out.reply) : undefined
-      if (!read?.ok) return win.toast(NOTICE.connect)
-      const toast = { favoured: STORE_TEXT.favoured, already: STORE_TEXT.alreadyFavoured, timeout: NOTICE.connect, failed: STORE_TEXT.favourFailed }
-      win.toast(toast[readFavour(read.value)])
+      const got = await win.request('store.003', { account: STORED_ACCOUNT, password: STORED_PASSWORD, store_id: state.store_id, user_id: storedUserId() }, CONNECT)
+      if (!got) return
+      const said = { favoured: STORE_TEXT.favoured, already: STORE_TEXT.alreadyFavoured, timeout: NOTICE.connect, failed: STORE_TEXT.favourFailed }
+      win.toast(said[readFavour(got.value)])
     } finally {
       favouring = false
     }
@@ -174,11 +165,9 @@ export function useStorePage(win: WinHandle, opened: { storeId: unknown; userId:
     if (takingVoucher) return
     takingVoucher = true
     try {
-      const out = await win.call('store.002', { account: STORED_ACCOUNT, password: STORED_PASSWORD, action_id: v.action_id }, { timeout: TIMEOUT_MS })
-      if (!out.ok) return win.toast(NOTICE.connect)
-      const read = readStandard<{ info?: unknown }>(out.reply)
-      if (!read.ok) return win.toast(read.msg)
-      const info = read.value && typeof read.value === 'object' ? text(read.value.info) : ''
+      const got = await win.request('store.002', { account: STORED_ACCOUNT, password: STORED_PASSWORD, action_id: v.action_id }, { refused: toast(), failure: toast(NOTICE.connect) })
+      if (!got) return
+      const info = isObject(got.value) ? text(got.value.info) : ''
       if (info) win.toast(info)
       void reloadVouchers()
     } finally {
@@ -187,10 +176,10 @@ export function useStorePage(win: WinHandle, opened: { storeId: unknown; userId:
   }
 
   async function reloadVouchers(): Promise<void> {
-    const out = await win.call('store.005', { store_id: state.store_id }, { timeout: TIMEOUT_MS })
-    const read = out.ok ? readStandard(out.reply) : undefined
-    if (!read?.ok || read.value === SERVER_TIMEOUT || !Array.isArray(read.value)) return win.toast(NOTICE.connect)
-    vouchers.value = readVouchers(read.value)
+    const got = await win.request('store.005', { store_id: state.store_id }, CONNECT)
+    if (!got) return
+    if (got.value === SERVER_TIMEOUT || !Array.isArray(got.value)) return win.toast(NOTICE.connect)
+    vouchers.value = readVouchers(got.value)
   }
 
   return {
@@ -232,7 +221,7 @@ export function useStorePage(win: WinHandle, opened: { storeId: unknown; userId:
     favour,
     takeVoucher,
     openProduct(p: Tile) {
-      win.open(PRODUCT_WINDOW.page, PRODUCT_WINDOW.id, { opening: 'quiet', extras: { product_id: p.product_id } })
+      win.open(PRODUCT_DETAIL, { opening: 'quiet', extras: { product_id: p.product_id } })
     },
     callStore() {
       const phone = store.value?.contact_phone
