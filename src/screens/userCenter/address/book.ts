@@ -17,7 +17,6 @@ export interface ReceiveAddress {
   receiver_address: string
 }
 
-export const EDIT_WINDOW = { page: 'edit.html', id: 'address-edit-page' } as const
 
 export const ADDRESS_TEXT = {
   title: '收货地址',

@@ -2,13 +2,10 @@
 import { reactive } from 'vue'
 import type { WinHandle } from '@/core/win'
 import { test } from '@/core/rules'
-import { NOTICE, REQUEST_FAILED } from '@/core/server/notices'
+import { NOTICE, REQUEST_FAILED, toast } from '@/core/server/notices'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
-import { readStandard } from '@/core/server/replies'
 import { storedUserId } from '@/core/session'
 import { text } from './book'
-
-export const EDIT_TIMEOUT_MS = 30_000
 
 export const LIMITS = { name: 10, address: 50, zip_code: 6, idcard: 18 } as const
 
@@ -71,11 +68,10 @@ export function useAddressEditor(win: WinHandle) {
   })
 
   async function load() {
-    const out = await win.call('address.002', { receiver_id: form.receiver_id }, { timeout: EDIT_TIMEOUT_MS })
-    if (!out.ok) return win.toast(NOTICE.connect)
-    const read = readStandard(out.reply)
-    if (!read.ok || !isObject(read.value)) return win.toast(REQUEST_FAILED)
-    const r = read.value
+    const out = await win.call('address.002', { receiver_id: form.receiver_id })
+    if ('failure' in out) return win.toast(NOTICE.connect)
+    if (!out.ok || !isObject(out.value)) return win.toast(REQUEST_FAILED)
+    const r = out.value
     lists.province = [firstOption(EDIT_TEXT.first.province), ...optionsOf(r.p_list)]
     if (form.receiver_id === '' || !isObject(r.odreceiver)) return
     const rec = r.odreceiver
@@ -97,11 +93,10 @@ export function useAddressEditor(win: WinHandle) {
   /** A province or a city chosen: its children fill the next list, the lists below it start over. */
   async function choose(level: 'province' | 'city', value: string) {
     form[level] = value
-    const out = await win.call('address.005', { parent_id: value }, { sync: true, timeout: EDIT_TIMEOUT_MS })
-    if (!out.ok) return void (await win.alert(NOTICE.error))
-    const read = readStandard(out.reply)
-    if (!read.ok) return
-    const children = [firstOption(EDIT_TEXT.changed), ...optionsOf(read.value)]
+    const out = await win.call('address.005', { parent_id: value })
+    if ('failure' in out) return void (await win.alert(NOTICE.error))
+    if (!out.ok) return
+    const children = [firstOption(EDIT_TEXT.changed), ...optionsOf(out.value)]
     if (level === 'province') {
       lists.city = children
       form.city = ''
@@ -116,7 +111,7 @@ export function useAddressEditor(win: WinHandle) {
     const failed = SAVE_CHECKS.find((c) => !test(c.rule, form[c.field]))
     if (failed) return win.toast(failed.toast)
     const waiting = win.waiting(EDIT_TEXT.saving)
-    const out = await win.call(
+    const saved = await win.request(
       'address.003',
       {
         user_id: storedUserId(),
@@ -131,11 +126,9 @@ export function useAddressEditor(win: WinHandle) {
         account: STORED_ACCOUNT,
         password: STORED_PASSWORD,
       },
-      { timeout: EDIT_TIMEOUT_MS },
+      { refused: toast(EDIT_TEXT.notSaved), failure: toast(NOTICE.connect), settle: () => waiting.close() },
     )
-    waiting.close()
-    if (!out.ok) return win.toast(NOTICE.connect)
-    if (!readStandard(out.reply).ok) return win.toast(EDIT_TEXT.notSaved)
+    if (!saved) return
     win.toast(EDIT_TEXT.saved)
     win.close()
   }

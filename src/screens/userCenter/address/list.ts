@@ -1,13 +1,11 @@
 // The address list: the book, the check mark, choosing, deleting, and the hand-back at close.
 import { reactive } from 'vue'
 import type { WinHandle } from '@/core/win'
-import { NOTICE, REQUEST_FAILED } from '@/core/server/notices'
+import { NOTICE, REQUEST_FAILED, toast } from '@/core/server/notices'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
-import { readStandard } from '@/core/server/replies'
 import { storedUserId } from '@/core/session'
-import { ADDRESS_TEXT, type AddressEntry, EDIT_WINDOW, entriesOf, handBack } from './book'
-
-export const LIST_TIMEOUT_MS = 30_000
+import { ADDRESS_EDIT } from '@/core/pages/address'
+import { ADDRESS_TEXT, type AddressEntry, entriesOf, handBack } from './book'
 
 export function useAddressList(win: WinHandle) {
   const view = reactive({
@@ -35,11 +33,10 @@ export function useAddressList(win: WinHandle) {
 
   async function load() {
     const mine = ++generation
-    const out = await win.call('address.001', { account: STORED_ACCOUNT, password: STORED_PASSWORD }, { timeout: LIST_TIMEOUT_MS })
+    const out = await win.call('address.001', { account: STORED_ACCOUNT, password: STORED_PASSWORD })
     if (mine !== generation) return
-    if (!out.ok) return win.toast(NOTICE.connect)
-    const read = readStandard(out.reply)
-    const entries = read.ok ? entriesOf(read.value) : undefined
+    if ('failure' in out) return win.toast(NOTICE.connect)
+    const entries = out.ok ? entriesOf(out.value) : undefined
     if (!entries) return win.toast(REQUEST_FAILED)
     view.entries = entries
     view.marked = entries.findIndex((e) => e.isDefault)
@@ -53,14 +50,12 @@ export function useAddressList(win: WinHandle) {
     const entry = view.entries?.[i]
     if (!entry) return
     chosen = i
-    const out = await win.call(
+    const chose = await win.request(
       'address.006',
       { user_id: storedUserId(), receiver_id: entry.receiver_id, account: STORED_ACCOUNT, password: STORED_PASSWORD },
-      { timeout: LIST_TIMEOUT_MS },
+      { refused: toast(REQUEST_FAILED), failure: toast(NOTICE.connect) },
     )
-    if (!out.ok) return win.toast(NOTICE.connect)
-    if (!readStandard(out.reply).ok) return win.toast(REQUEST_FAILED)
-    win.close()
+    if (chose) win.close()
   })
 
   const remove = oneAtATime(async function remove(i: number) {
@@ -68,16 +63,14 @@ export function useAddressList(win: WinHandle) {
     if (!entry) return
     const answer = await win.confirm(ADDRESS_TEXT.confirmRemove, ADDRESS_TEXT.confirmTitle, ADDRESS_TEXT.confirmButtons)
     if (answer !== 0) return
-    const out = await win.call('address.004', { receiver_id: entry.receiver_id }, { timeout: LIST_TIMEOUT_MS })
-    if (!out.ok) return win.toast(NOTICE.connect)
-    const read = readStandard(out.reply)
-    if (!read.ok) return win.toast(read.msg)
+    const removed = await win.request('address.004', { receiver_id: entry.receiver_id }, { refused: toast(), failure: toast(NOTICE.connect) })
+    if (!removed) return
     win.toast(ADDRESS_TEXT.removed)
     await load()
   })
 
   function openEditor(receiverId: string) {
-    win.open(EDIT_WINDOW.page, EDIT_WINDOW.id, {
+    win.open(ADDRESS_EDIT, {
       opening: 'slide',
       waiting: { title: '奋力加载中' },
       extras: { receiver_id: receiverId, user_id: storedUserId() },
