@@ -32,4 +32,34 @@ export const SCREEN_ROWS: ScreenRow[] = [
     controls: ['.van-nav-bar__left'],
     notice: CONNECT,
   },
+  {
+    name: 'address list',
+    open: { page: 'pages/userCenter/address/list.html', id: 'address-list-window', extras: { pay_type: '1' } },
+    replies: {
+      'address.001': (text) =>
+        [1, 2].map((i) => ({ receiver_id: String(i), name: text('name'), phone: text('phone'), address: text('address'), default_address: i === 1 ? 1 : 0 })),
+    },
+    // an empty book shows nothing but its button: loaded is the mark of a shown reply
+    shown: '.address-list[data-loaded]',
+    controls: ['.van-nav-bar__left', '[data-t="add"]'],
+    notice: CONNECT,
+  },
+  {
+    name: 'address editor',
+    open: { page: 'pages/userCenter/address/edit.html', id: 'address-edit-page', extras: { receiver_id: '1', user_id: '1' } },
+    replies: {
+      'address.002': (text) => ({
+        p_list: [{ latn_id: '340000', name: text('p_list.name') }, { latn_id: '310000', name: text('p_list.name') }],
+        c_list: [{ latn_id: '340100', name: text('c_list.name') }],
+        a_list: [{ latn_id: '340104', name: text('a_list.name') }],
+        province: '340000',
+        city: '340100',
+        area: '340104',
+        odreceiver: { receiver_id: '1', name: text('name'), phone: text('phone'), address: text('address'), zip_code: text('zip_code'), idcard: text('idcard'), default_address: '1' },
+      }),
+    },
+    shown: '.address-edit[data-loaded]',
+    controls: ['.van-nav-bar__left', '[data-t="province"]', '[data-t="save"]'],
+    notice: CONNECT,
+  },
 ]

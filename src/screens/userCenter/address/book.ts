@@ -34,10 +34,10 @@ export const text = (v: unknown): string => (v === undefined || v === null ? '' 
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** The records of an "address.001" reply; undefined when the reply holds no list. */
+/** The records of an "address.001" reply; undefined when the reply holds no list of records. */
 export function entriesOf(result: unknown): AddressEntry[] | undefined {
-  if (!Array.isArray(result)) return undefined
-  return result.filter(isObject).map((r) => ({
+  if (!Array.isArray(result) || !result.every(isObject)) return undefined
+  return result.map((r) => ({
     receiver_id: text(r.receiver_id),
     name: text(r.name),
     phone: text(r.phone),

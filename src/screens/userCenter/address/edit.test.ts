@@ -89,6 +89,7 @@ describe('address editor load', () => {
 
   it.each([
     ['a refusal', failReply('请先登录'), '请求异常…'],
+    ['a reply without provinces', okReply({ ...EXISTING, p_list: null }), '请求异常…'],
     ['a transport failure', { transport: 'network' } as FakeReply, '连接服务器失败，请检查一下您的网络情况'],
   ])('after %s shows its notice', async (_, reply, toast) => {
     const m = await mount(12, { 'address.002': reply })

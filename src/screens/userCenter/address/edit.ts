@@ -1,5 +1,5 @@
 // The address editor: one record, the province → city → district cascade, the checks and the save.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import type { WinHandle } from '@/core/win'
 import { test } from '@/core/rules'
 import { NOTICE, REQUEST_FAILED, toast } from '@/core/server/notices'
@@ -67,11 +67,15 @@ export function useAddressEditor(win: WinHandle) {
     area: [firstOption(EDIT_TEXT.first.area)],
   })
 
+  const loaded = ref(false)
+
   async function load() {
     const out = await win.call('address.002', { receiver_id: form.receiver_id })
     if ('failure' in out) return win.toast(NOTICE.connect)
     if (!out.ok || !isObject(out.value)) return win.toast(REQUEST_FAILED)
     const r = out.value
+    if (!Array.isArray(r.p_list)) return win.toast(REQUEST_FAILED)
+    loaded.value = true
     lists.province = [firstOption(EDIT_TEXT.first.province), ...optionsOf(r.p_list)]
     if (form.receiver_id === '' || !isObject(r.odreceiver)) return
     const rec = r.odreceiver
@@ -135,5 +139,5 @@ export function useAddressEditor(win: WinHandle) {
 
   win.onClose(() => win.fireOpener('refreshPage', { result: '1' }))
 
-  return { form, lists, load, choose, save }
+  return { form, lists, loaded, load, choose, save }
 }

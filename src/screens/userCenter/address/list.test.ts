@@ -63,6 +63,7 @@ describe('address list', () => {
   it.each([
     ['a refusal', failReply('请先登录'), '请求异常…'],
     ['a reply without a list', okReply({ list: [] }), '请求异常…'],
+    ['a list of lists', okReply([[A]]), '请求异常…'],
     ['a transport failure', { transport: 'timeout' } as FakeReply, '连接服务器失败，请检查一下您的网络情况'],
   ])('after %s shows its notice and hands nothing back', async (_, reply, toast) => {
     const m = await mount({ 'address.001': reply })
