@@ -33,5 +33,7 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
+    // journeys see the page's own requests; the ones about the service worker allow it
+    serviceWorkers: 'block',
   },
 })

@@ -1,9 +1,26 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { readdirSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { loadSettings, CLIENT_SETTINGS } from './config/settings.ts'
+
+// The files the service worker keeps for a start without a network: every bundle file and the icons
+function shellList(): Plugin {
+  return {
+    name: 'vantoki-shell-list',
+    generateBundle(_, bundle) {
+      const files = Object.keys(bundle).filter((f) => f.startsWith('assets/') && !f.endsWith('.map'))
+      const pictures = readdirSync(fileURLToPath(new URL('./public/images', import.meta.url)), { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => relative(fileURLToPath(new URL('./public', import.meta.url)), join(e.parentPath, e.name)).split(sep).join('/'))
+      const icons = ['manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png']
+      this.emitFile({ type: 'asset', fileName: 'shell-files.json', source: JSON.stringify([...files, ...pictures, ...icons]) })
+    },
+  }
+}
 
 export default defineConfig(({ mode }) => {
   const settings = loadSettings()
@@ -14,7 +31,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     // Vant components and their styles are imported where a template uses them
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), shellList()],
     define,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2022', outDir: mode === 'test' ? 'dist-test' : 'dist', chunkSizeWarningLimit: 800 },

@@ -18,6 +18,8 @@ const TEST_PAGE = '?page=pages/_test/updopener.html'
 
 // one worker builds the packages once for all journeys of this file
 test.describe.configure({ mode: 'default' })
+// an install lives in the service worker
+test.use({ serviceWorkers: 'allow' })
 // Journeys ask for `server` before `page`: the browser then goes first at teardown, and a
 // connection it opened but never used cannot hold up the server's close.
 
@@ -37,11 +39,9 @@ test.beforeAll(async () => {
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const apkUrl = (page: Page) => page.evaluate(() => localStorage.getItem('app:apk_url'))
 const runningVersion = (page: Page) => page.evaluate(() => document.querySelector('meta[name="vantoki-version"]')?.getAttribute('content') ?? 'network bundle')
+/** What an install leaves behind: the package caches and their pointer (the kept app shell is not one). */
 const installedState = (page: Page) =>
-  page.evaluate(async () => ({
-    workers: (await navigator.serviceWorker.getRegistrations()).length,
-    caches: (await caches.keys()).filter((k) => k !== 'vantoki-doc'),
-  }))
+  page.evaluate(async () => ({ caches: (await caches.keys()).filter((k) => k !== 'vantoki-doc' && k !== 'vantoki-shell') }))
 
 /** Count the package downloads the page asks for. */
 function downloads(page: Page): string[] {
@@ -111,7 +111,7 @@ test.describe('with a newer signed package on the server', () => {
     })
     await page.reload()
     await expect(page.locator('[data-t="version"]')).toHaveText('1.0.05')
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1)
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated')
     await page.reload()
     await expect(page.locator('[data-t="version"]')).toHaveText(NEW_VERSION)
   })
@@ -124,7 +124,7 @@ test.describe('with a newer signed package on the server', () => {
     await expect(dialog(page)).toHaveCount(0)
     expect(await apkUrl(page)).toBe(`${server.url}update/vantoki-web-${NEW_VERSION}.wgt`)
     expect(seen).toEqual([])
-    expect(await installedState(page)).toEqual({ workers: 0, caches: [] })
+    expect(await installedState(page)).toEqual({ caches: [] })
   })
 
   test('a failed download is alerted and changes nothing', async ({ server, page }) => {
@@ -133,7 +133,7 @@ test.describe('with a newer signed package on the server', () => {
     await expectOffer(page)
     await dialog(page).locator('.van-dialog__confirm').click()
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText('下载wgt失败！')
-    expect(await installedState(page)).toEqual({ workers: 0, caches: [] })
+    expect(await installedState(page)).toEqual({ caches: [] })
   })
 })
 
@@ -149,7 +149,7 @@ test.describe('with a package whose signature does not check', () => {
     await expect(dialog(page)).toHaveCount(0)
     // no restart, nothing installed
     await expect(page.locator('[data-t="version"]')).toHaveText('1.0.05')
-    expect(await installedState(page)).toEqual({ workers: 0, caches: [] })
+    expect(await installedState(page)).toEqual({ caches: [] })
     await page.reload()
     await expect(page.locator('[data-t="version"]')).toHaveText('1.0.05')
     await expectOffer(page)

@@ -3,7 +3,7 @@ import { registerWebService } from '../services'
 import { webHttp } from '../http'
 import { createDownloader, type DownloadedFile, type DownloadResult } from './download'
 import { cacheFileArea, type FileArea } from './files'
-import { createInstaller, POINTER_CACHE, registerWorker } from './install'
+import { createInstaller, registerWorker } from './install'
 import { failure, type UpdateFailure, type VerifiedPackage, type VerifyOptions, verifyPackage } from './verify'
 
 export type { DownloadedFile, DownloadResult, UpdateFailure, VerifiedPackage, VerifyOptions }
@@ -83,15 +83,14 @@ export function webUpdater(): Updater {
 registerWebService(() => ({ updater: webUpdater() }))
 
 /**
- * At start: keep the service worker registered while an installed package exists. Nothing
- * is registered for an app that never installed one, and start-up never waits for this.
+ * At start, once the page has loaded: keep the service worker registered. It serves an installed
+ * package and keeps the app shell for starts without a network; start-up never waits for it.
  */
 export function resumeInstalledUpdate(): void {
   const storage = cacheStorage()
   const container = workers()
-  if (!storage || !container || container.controller) return
-  storage
-    .has(POINTER_CACHE)
-    .then((installed) => (installed ? registerWorker(container, appBase()) : undefined))
-    .catch(() => undefined)
+  if (!storage || !container || container.controller || import.meta.env.DEV) return
+  const register = () => void registerWorker(container, appBase()).catch(() => undefined)
+  if (globalThis.document?.readyState === 'complete') register()
+  else globalThis.addEventListener?.('load', register, { once: true })
 }
