@@ -60,9 +60,9 @@ describe('store.001', () => {
     expect((await page({ store_id: String(GROUP_FIRST_STORE) })).index).toMatchObject({ queryType: '2', group_name: DEEP_GROUP })
   })
 
-  it('gives the page state of the request back as its index', async () => {
+  it("names the request's view and group in its index, from the store's own records", async () => {
     const group_id = await deepGroupId()
-    expect((await page({ group_id, group_name: DEEP_GROUP, queryType: '2', goodName: '米粉' })).index).toEqual({ queryType: '2', group_id, group_name: DEEP_GROUP, goodName: '米粉' })
+    expect((await page({ group_id, group_name: '别的名字', queryType: '2', goodName: '米粉' })).index).toEqual({ queryType: '2', group_id, group_name: DEEP_GROUP, goodName: '' })
     // a request that names its view keeps it, also in a store that opens on a group
     expect((await page({ store_id: String(GROUP_FIRST_STORE), queryType: '1' })).index.queryType).toBe('1')
   })

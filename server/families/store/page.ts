@@ -153,8 +153,10 @@ function pageState(ctx: OpContext) {
 export const STORE_PAGE_OPS: Record<string, OpHandler> = {
   // the store page: the store, how it opens, its newest and best-selling goods, groups and vouchers
   'store.001'(ctx) {
-    const { store, userId, group, queryType, search } = pageState(ctx)
-    let index = { queryType: queryType || '1', group_id: group ? String(group.product_group_id) : '', group_name: group?.name ?? given(ctx.opt('group_name')), goodName: search }
+    const { store, userId, group, queryType } = pageState(ctx)
+    // The view and group asked for, named from our own records: a text the request brought is
+    // not handed back (the client reads the index of its first request only, which has none).
+    let index = { queryType: queryType || '1', group_id: group ? String(group.product_group_id) : '', group_name: group?.name ?? '', goodName: '' }
     if (queryType === '' && store.open_group_id !== null) {
       const opening = ctx.db.prepare('SELECT product_group_id, name FROM product_groups WHERE product_group_id = ?').get(store.open_group_id) as GroupRow | undefined
       if (opening) index = { queryType: '2', group_id: String(opening.product_group_id), group_name: opening.name, goodName: '' }

@@ -62,4 +62,25 @@ export const SCREEN_ROWS: ScreenRow[] = [
     controls: ['.van-nav-bar__left', '[data-t="province"]', '[data-t="save"]'],
     notice: CONNECT,
   },
+  {
+    name: 'store page',
+    open: { page: 'pages/store/storeIndex.html', id: 'storeIndex-window', extras: { store_id: '1008' } },
+    replies: {
+      'store.001': (text) => {
+        const goods = (n: number) =>
+          Array.from({ length: n }, (_, i) => ({ product_id: String(300 + i), name: text('name'), price: text('price'), productimage_list_store: text('productimage_list_store') }))
+        return {
+          store: { store_id: '1008', store_name: text('store_name'), store_logo: text('store_logo'), store_img: text('store_img'), store_point: text('store_point'), contact_phone: text('contact_phone') },
+          index: { queryType: '1', group_id: '', group_name: text('group_name'), goodName: '' },
+          hotList: goods(2),
+          newList: goods(2),
+          group: [{ product_group_id: '46', name: text('group.name') }],
+          voucherList: [{ action_id: '4000', order_amount: text('order_amount'), amount: text('amount') }],
+        }
+      },
+    },
+    shown: '[data-t="menu-groups"]',
+    controls: ['[data-t="back"]', '[data-t="favour"]', '[data-t="menu-hot"]', '[data-t="contact"]'],
+    notice: CONNECT,
+  },
 ]
