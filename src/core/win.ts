@@ -14,6 +14,8 @@ import { currentAddress, dataUrl } from './server/address'
 import type { RequestMembers } from './server/json'
 import { type LoginParams, resolveCredentials } from './session'
 import { LOGIN } from './pages/login'
+import '@/platform/outsidePage'
+import type { OutsideBridge } from '@/platform/outsidePage'
 
 export interface CallOptions {
   /** only for an operation whose Part gives a second time-out at this call site */
@@ -78,6 +80,9 @@ export interface WinHandle {
 
 const WIN = Symbol('win')
 
+// an outside page asks nothing of the app unless its opener says what it may ask
+const NO_BRIDGE: OutsideBridge = { write: () => false, run: () => false }
+
 // Alerts and confirms are one app-wide dialog: the window that opened the open one, if any
 let dialogOwner: AppWindow | undefined
 
@@ -109,9 +114,10 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
       return manager.open(ref.page, id ?? ref.ids[0], { opening: 'quiet', ...(rest as OpenOptions), parent: win, insets, newWindow: true }, win)
     },
     openWeb(ref, options) {
-      const { id, url, insets, ...rest } = options
+      const { id, url, insets, bridge = NO_BRIDGE, ...rest } = options
       const placed: OpenOptions = insets ? { parent: win, insets, newWindow: true } : { newWindow: true }
-      return manager.open(url, id ?? ref.ids[0], { opening: 'quiet', ...rest, ...placed }, win)
+      const screen = platform().outsidePages.screen(url, bridge)
+      return manager.open(url, id ?? ref.ids[0], { opening: 'quiet', ...rest, ...placed, screen }, win)
     },
     close: () => win.close(),
     backTo(ref) {

@@ -1,6 +1,7 @@
 // A page reference: the page's address, the window id(s) it is opened under, and the extras
 // its openers pass. `win.open` takes only these, so a wrong id or a missing extra does not compile.
 import type { Insets, OpenOptions } from '@/platform/windows/manager'
+import type { OutsideBridge } from '@/platform/outsidePage'
 
 /** An id or a count as the server hands it over: passed on unchanged. */
 export type IdValue = string | number
@@ -43,7 +44,13 @@ export type PageArgs<R extends PageRef<object, string>> =
 
 export type ChildOptions<R extends PageRef<object, string>> = Omit<Base, 'newWindow'> & { id?: IdOf<R>; insets: Insets } & ExtrasOption<ExtrasOf<R>>
 
-export type WebOptions<R extends WebPageRef> = Omit<Base, 'newWindow'> & { id?: IdOf<R>; url: string; insets?: Insets }
+export type WebOptions<R extends WebPageRef> = Omit<Base, 'newWindow' | 'screen'> & {
+  id?: IdOf<R>
+  url: string
+  insets?: Insets
+  /** what the page may ask of the app; without one it may ask nothing */
+  bridge?: OutsideBridge
+}
 
 /** An opening worked out ahead (by a module, for a screen to carry out later), checked like `open`'s arguments. */
 export interface Visit {

@@ -9,4 +9,4 @@ export const MY_ORDERS = page<{ fromPayResult?: 1 }>()(
   'myorder-index-window',
 )
 export const ORDER_DETAIL = page<{ order_id: IdValue }>()('/pages/userCenter/myOrder/orderDetail.html', 'orderDetail-window')
-export const EVALUATE = page<{ order_id: IdValue }>()('/pages/userCenter/myOrder/evaluate.html', 'evaluate-window')
+export const EVALUATE = page<{ order_id: IdValue }>()('/pages/userCenter/myOrder/evaluateOrder.html', 'evaluate-window')
