@@ -76,6 +76,9 @@ export interface WinHandle {
   confirm(text: string, title: string, buttons: [string, string]): Promise<number>
   waiting(title: string, plain?: boolean): { close(): void }
   loginIn(params?: LoginParams): void
+  /** after a login under a newly set server: the windows it hands control back to (its opener,
+   *  the windows named here, the start window and its tabs) take this window's endpoint */
+  shareServerUrl(...ids: string[]): void
 }
 
 const WIN = Symbol('win')
@@ -94,6 +97,9 @@ function ownDialog<T>(win: AppWindow, shown: Promise<T>): Promise<T> {
 }
 
 type AnyRef = PageRef<object, string> | WebPageRef
+
+// every window's handle, so one window can hand its endpoint to others
+const handles = new WeakMap<AppWindow, WinHandle>()
 
 export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
   const handle: WinHandle = {
@@ -187,6 +193,14 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     loginIn(params) {
       manager.open(LOGIN.page, LOGIN.ids[0], { opening: 'quiet', extras: params ? { loginParams: params } : {} }, win)
     },
+    shareServerUrl(...ids) {
+      const starts = manager.windows.filter((w) => !w.opener && !w.parent)
+      const tabs = manager.windows.filter((w) => w.parent && starts.includes(w.parent))
+      for (const t of [win.opener, ...ids.map((id) => manager.find(id)), ...starts, ...tabs]) {
+        const other = t && handles.get(t)
+        if (other) other.serverUrl = handle.serverUrl
+      }
+    },
   }
   function findOpen(ref: AnyRef | string): AppWindow | undefined {
     if (typeof ref === 'string') return manager.find(ref)
@@ -202,6 +216,8 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     if (notice.how === 'toast') handle.toast(text)
     else await handle.alert(text)
   }
+
+  handles.set(win, handle)
 
   // a dialog must not outlive the window that asked: its answer would reach nobody
   win.onClose(() => {

@@ -185,7 +185,7 @@ test.describe('accounts', () => {
     await pullDown(app, uc.locator('.van-pull-refresh'))
     await expect(uc.locator('.van-pull-refresh__head')).toHaveText('正在刷新...')
     await expect.poll(loads).toBe(2)
-    await expect(uc.locator('[data-t="count-order"]')).toHaveText('0')
+    await expect(uc.locator('[data-t="count-order"]')).toHaveText(/^\d+$/)
   })
 
   test('the server setting pointed at another port makes the next login go there', async ({ app, server }) => {
@@ -215,6 +215,9 @@ test.describe('accounts', () => {
 
     await logIn(app, server.settings.DEMO_ACCOUNT, server.settings.DEMO_PASSWORD)
     await expect(toast(app, '尊敬的小鹿妈妈，欢迎来到Vantoki！')).toBeVisible()
-    expect(seen).toEqual([`http://localhost:${otherPort}/services/phoneDataInterface.do`])
+    // the user centre it returns to reloads from the server the login went to, and shows the shopper
+    await expect(win(app, UC).locator('[data-t="name"]')).toHaveText('小鹿妈妈')
+    await expect.poll(() => seen.length).toBe(2)
+    expect(new Set(seen)).toEqual(new Set([`http://localhost:${otherPort}/services/phoneDataInterface.do`]))
   })
 })

@@ -33,6 +33,8 @@ export async function attemptLogin(win: WinHandle, account: string, password: st
   if (!out.ok) return win.toast('refused' in out ? out.refused || LOGIN_TEXT.noAnswer : NOTICE.connect)
   const { user, resourcePath } = out.value
   await win.inTurn(writeLogin(user, resourcePath, account, password))
+  // the server this login went to is the one the screens it returns to must call now
+  win.shareServerUrl(...(params?.page_id ? [params.page_id] : []))
   handBack(win, params, user)
 }
 
