@@ -66,4 +66,15 @@ export const OPERATION_ROWS: Record<string, OperationRow> = {
   // the demo shopper's seeded orders: 1 is unpaid, 6 received and not yet evaluated
   'order.010': { good: { order_id: '6' } },
   'order.011': { good: { order_id: '6', estimates: '[]' } },
+  // variant 1 is a 144.00 product of store 1001 without freight; receiver 1 the demo shopper's first address
+  'shopCart.003': { good: { single_productList: '[{replaceCharsingle_product_idreplaceChar:replaceChar1replaceChar,replaceCharnumreplaceChar:replaceChar1replaceChar}]' } },
+  'order.001': { good: { submitType: '2', single_productList: '[{replaceCharsingle_product_idreplaceChar:replaceChar1replaceChar,replaceCharnumreplaceChar:replaceChar1replaceChar}]' } },
+  'order.005': {
+    good: {
+      single_product: '[{replaceCharsingle_product_idreplaceChar:replaceChar1replaceChar,replaceCharnumreplaceChar:replaceChar1replaceChar}]',
+      product_total_quantity: '1', memo: '', seller_id: '1001', submitType: '1', ship_address: '1', deliveryfee: '0.00', product_total_price: '144.00',
+      remit_fee: '0', remit_id: '', total_mount: '144.00', config_id: '1', payment_config_name: '网上支付', type_id: '1', deliverytypename: '快递运输',
+      self_get_id: '', self_time: '',
+    },
+  },
 }
