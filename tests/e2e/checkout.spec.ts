@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test'
+import { test, expect, win } from './harness'
+import { addToCart, CART, logIn, newShopper, openCart, openDb, recordCalls, stockUp, SUBMIT } from './shopper'
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+test.describe('checkout', () => {
+  test('cart lines of one store to a self pick-up order paid on delivery; the cart comes back without them', async ({ app, server }) => {
+    const me = newShopper(server)
+    const [a1, a2] = stockUp(server, 1001, [{ stock: 3, freight: 8 }, { stock: 20, freight: 10 }])
+    const [b1] = stockUp(server, 1002, [{ stock: 5, freight: 6 }])
+    await addToCart(server, me, a1.id, 1)
+    await addToCart(server, me, a2.id, 2)
+    await addToCart(server, me, b1.id, 1)
+    await logIn(app, me)
+    const cart = await openCart(app)
+    await expect(cart.locator('.van-nav-bar__title')).toHaveText('购物车（3）')
+    const storeA = cart.locator('[data-t="store"]', { hasText: a1.store_name })
+    const storeB = cart.locator('[data-t="store"]', { hasText: b1.store_name })
+    await expect(cart.locator('[data-t="store"]')).toHaveCount(2)
+    const lineA1 = storeA.locator('[data-t="line"]', { hasText: a1.name })
+
+    // A's lines, then a line of B: A is let go
+    await storeA.locator('[data-t="line-check"]').nth(0).click()
+    await storeA.locator('[data-t="line-check"]').nth(1).click()
+    await expect(cart.locator('[data-t="freight-total"]')).toHaveText('￥10.00')
+    await storeB.locator('[data-t="line-check"]').click()
+    await expect(storeA.locator('.van-checkbox__icon--checked')).toHaveCount(0)
+    await expect(cart.locator('[data-t="goods-total"]')).toHaveText(`￥${yuan(b1.price_fen)}`)
+
+    // edit A: "+" up to the stock, then "提交"
+    await storeA.locator('[data-t="edit"]').click()
+    await lineA1.locator('[data-t="plus"]').click()
+    await lineA1.locator('[data-t="plus"]').click()
+    await expect(lineA1.locator('[data-t="qty"]')).toHaveValue('3')
+    await lineA1.locator('[data-t="plus"]').click()
+    await expect(toast(app, '数量已达上限，不能再多了..')).toBeVisible()
+    await storeA.locator('[data-t="edit-submit"]').click()
+    await expect(toast(app, '修改成功')).toBeVisible()
+    await expect(lineA1.locator('[data-t="times"]')).toHaveText('×3')
+
+    // the whole of store A to checkout
+    const pricing = recordCalls(app, server, 'order.001')
+    await storeA.locator('[data-t="store-check"]').click()
+    const goods = a1.price_fen * 3 + a2.price_fen * 2
+    await expect(cart.locator('[data-t="goods-total"]')).toHaveText(`￥${yuan(goods)}`)
+    await expect(cart.locator('[data-t="freight-total"]')).toHaveText('￥10.00')
+    await cart.locator('[data-t="checkout"]').click()
+    const order = win(app, SUBMIT)
+    await expect(order.locator('[data-t="order-total"]')).toHaveText(`￥${yuan(goods + 1000)}`)
+    expect(pricing).toHaveLength(1)
+    const list = JSON.parse(pricing[0].single_productList.replaceAll('replaceChar', '"'))
+    expect(pricing[0]).toMatchObject({ product_id: '', single_product_id: '', num: '', submitType: '2', store_id: '1001', account: me.account })
+    expect(list).toEqual(expect.arrayContaining([{ single_product_id: String(a1.id), num: '3' }, { single_product_id: String(a2.id), num: '2' }]))
+    await expect(order.locator('[data-t="goods-amount"]')).toHaveText(`￥${yuan(goods)}`)
+    await expect(order.locator('[data-t="freight"]')).toHaveText('+ ￥10.00')
+    await expect(order.locator('[data-t="address-name"]')).toHaveText('周小米')
+
+    // self pick-up at the first point with the second time
+    await order.locator('[data-t="delivery"]').click()
+    const logistics = win(app, 'chooseLogistics-window')
+    await logistics.locator('[data-t="option-2"]').click()
+    await expect(logistics.locator('[data-t="pickup-point"]')).toContainText('点击选择')
+    await logistics.locator('[data-t="confirm"]').click()
+    await expect(toast(app, '请选择自提地点')).toBeVisible()
+    await logistics.locator('[data-t="pickup-point"]').click()
+    const points = win(app, 'chooseStores-window')
+    await expect(points.locator('[data-t="point"]').first()).toContainText('距离收货地址最近')
+    await points.locator('[data-t="confirm"]').click()
+    await expect(logistics.locator('[data-t="pickup-point"]')).toContainText(a1.store_name)
+    const select = logistics.locator('[data-t="time-select"]')
+    const secondTime = await select.locator('option').nth(1).getAttribute('value')
+    await select.selectOption(secondTime!)
+    await logistics.locator('[data-t="confirm"]').click()
+    await expect(win(app, 'chooseLogistics-window')).toHaveCount(0)
+    await expect(order.locator('[data-t="freight"]')).toHaveText('+ ￥0.00')
+    await expect(order.locator('[data-t="pay-total"]')).toHaveText(yuan(goods))
+    await expect(order.locator('[data-t="pickup-point"]')).toHaveText(a1.store_name)
+
+    // cash on delivery and a message that needs escaping
+    await order.locator('[data-t="payment"]').click()
+    await win(app, 'choosePayType-window').locator('[data-t="option-2"]').click()
+    await win(app, 'choosePayType-window').locator('[data-t="confirm"]').click()
+    await expect(order.locator('[data-t="payment-name"]')).toHaveText('货到付款')
+    const memo = '放门口 "别敲门" \\ 谢谢'
+    await order.locator('[data-t="memo"]').fill(memo)
+
+    await order.locator('[data-t="submit"]').click()
+    const success = win(app, 'orderSuccess-window')
+    await expect(success.locator('[data-t="pay-type"]')).toHaveText('货到付款')
+    await expect(success).toContainText('下单成功！')
+    await expect(success.locator('[data-t="amount"]')).toHaveText(`￥${yuan(goods)}`)
+    await expect(success.locator('[data-t="pay"]')).toHaveCount(0)
+    const db = openDb(server)
+    const placed = db.prepare('SELECT * FROM orders WHERE user_id = ?').all(me.userId) as Array<Record<string, unknown>>
+    expect(placed).toHaveLength(1)
+    expect(placed[0]).toMatchObject({ memo, type_id: '2', config_id: '2', freight_fen: 0, total_fen: goods, self_get_id: 1001, self_time: secondTime })
+    await expect(success.locator('[data-t="ordersn"]')).toHaveText(String(placed[0].order_no))
+    const stock = db.prepare('SELECT single_product_id, quantity FROM single_products WHERE single_product_id IN (?, ?)').all(a1.id, a2.id)
+    expect(stock).toEqual(expect.arrayContaining([{ single_product_id: a1.id, quantity: 0 }, { single_product_id: a2.id, quantity: 18 }]))
+    db.close()
+
+    // back: the cart again, re-read, only B's line left
+    await success.locator('.van-nav-bar__left').click()
+    await expect(win(app, CART).locator('.van-nav-bar__title')).toHaveText('购物车（1）')
+    await expect(win(app, SUBMIT)).toHaveCount(0)
+    await expect(win(app, CART).locator('[data-t="line"]')).toHaveCount(1)
+  })
+})
