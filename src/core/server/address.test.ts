@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryTextStore } from '@/platform/storage'
-import { baseAddress, currentAddress, dataUrl, payUrl } from './address'
+import { baseAddress, currentAddress, dataUrl } from './address'
 
 // the test build's default host is "localhost" with port "80"
 describe('server address', () => {
@@ -21,14 +21,5 @@ describe('server address', () => {
   it('keeps the context in the record for the server setting form', () => {
     expect(currentAddress(memoryTextStore({ 'server.host': 'h', 'server.context': '/vantoki' })).context).toBe('/vantoki')
     expect(currentAddress(memoryTextStore()).context).toBe('/')
-  })
-})
-
-describe('the payment address', () => {
-  it.each([
-    ['http://shop.example:80/services/phoneDataInterface.do', '12', 'http://shop.example:80/wechat/order/orderPay.do?order_id=12&type=1'],
-    ['http://10.0.0.2:8080/services/phoneDataInterface.do', '7&type=2', 'http://10.0.0.2:8080/wechat/order/orderPay.do?order_id=7%26type%3D2&type=1'],
-  ])('of %s for order %s', (endpoint, id, url) => {
-    expect(payUrl(endpoint, id)).toBe(url)
   })
 })

@@ -34,11 +34,3 @@ export function baseAddress(address: ServerAddress): string {
 export function dataUrl(address: ServerAddress): string {
   return baseAddress(address) + DATA_PATH
 }
-
-export const PAY_PATH = '/wechat/order/orderPay.do'
-
-/** The server's payment page for one order, on the host and port of a window's data endpoint. */
-export function payUrl(dataEndpoint: string, orderId: unknown): string {
-  const base = dataEndpoint.endsWith(DATA_PATH) ? dataEndpoint.slice(0, -DATA_PATH.length) : dataEndpoint
-  return `${base}${PAY_PATH}?order_id=${encodeURIComponent(String(orderId ?? ''))}&type=1`
-}
