@@ -1,5 +1,6 @@
 // What the store page knows without a view: its query state, the requests it sends and how it
 // reads the replies.
+import { isObject, plainText as text, records } from '@/core/values'
 
 export const PAGE_SIZE = 10
 /** pull-ups act this long after the pull */
@@ -102,14 +103,6 @@ export interface GroupPage {
   list: Tile[]
   currentPage: number
   pageSize: number
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isObject) : [])
-
-/** A server value as the text it shows; nothing shows as nothing. */
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
 }
 
 /** n = integer part of store_point / 100, plus one; a point that is no number shows one star. */

@@ -6,7 +6,7 @@ import type { WinHandle } from '@/core/win'
 import { isLoggedIn, storedUserId } from '@/core/session'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
 import { NOTICE, toast } from '@/core/server/notices'
-import { isObject } from '@/core/values'
+import { isObject, plainText as text } from '@/core/values'
 import { LOGIN } from '@/core/pages/login'
 import { PRODUCT_DETAIL } from '@/core/pages/product'
 import { platform } from '@/platform/services'
@@ -29,7 +29,6 @@ import {
   starCount,
   type Tile,
   type View,
-  text,
   type Voucher,
 } from './storePage'
 
