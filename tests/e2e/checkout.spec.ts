@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, win } from './harness'
+import { test, expect, win, type DemoServer } from './harness'
 import { addToCart, CART, logIn, newShopper, openCart, openDb, recordCalls, stockUp, SUBMIT } from './shopper'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -106,5 +106,105 @@ test.describe('checkout', () => {
     await expect(win(app, CART).locator('.van-nav-bar__title')).toHaveText('购物车（1）')
     await expect(win(app, SUBMIT)).toHaveCount(0)
     await expect(win(app, CART).locator('[data-t="line"]')).toHaveCount(1)
+  })
+})
+
+/** the shopper logged in, with the order screen opened as the product page's "立即购买" opens it */
+async function buyNow(app: Page, server: DemoServer, num: number) {
+  const me = newShopper(server)
+  const [v] = stockUp(server, 1003, [{ stock: 10, freight: 5 }])
+  await logIn(app, me)
+  const pricing = recordCalls(app, server, 'order.001')
+  await app.evaluate(
+    (extras) => (window as unknown as { __vantoki: { open(p: string, id: string, e: object): void } }).__vantoki.open('/pages/order/orderSubmit.html', 'orderSubmit-window', extras),
+    { submitType: 1, product_id: v.product_id, single_product_id: v.id, num: String(num), store_id: 1003 },
+  )
+  const order = win(app, SUBMIT)
+  await expect(order.locator('[data-t="order-total"]')).toHaveText(`￥${yuan(v.price_fen * num + 500)}`)
+  return { me, v, order, pricing }
+}
+
+const ordersOf = (server: DemoServer, userId: number) => {
+  const db = openDb(server)
+  try {
+    return db.prepare('SELECT * FROM orders WHERE user_id = ?').all(userId) as Array<Record<string, unknown>>
+  } finally {
+    db.close()
+  }
+}
+
+const stockOf = (server: DemoServer, id: number) => {
+  const db = openDb(server)
+  try {
+    return db.prepare('SELECT quantity FROM single_products WHERE single_product_id = ?').pluck().get(id)
+  } finally {
+    db.close()
+  }
+}
+
+test.describe('buying at once', () => {
+  test('a direct purchase paid online: priced alone, placed once, and "立即支付" opens its payment page', async ({ app, server }) => {
+    const { me, v, order, pricing } = await buyNow(app, server, 2)
+    expect(pricing).toEqual([
+      { product_id: String(v.product_id), single_product_id: String(v.id), num: '2', submitType: '1', store_id: '1003', account: me.account, password: me.password, single_productList: 'undefined' },
+    ])
+    const placing = recordCalls(app, server, 'order.005')
+    // three quick taps: the first one holds the window until the order is placed
+    await order.locator('[data-t="submit"]').click({ clickCount: 3 })
+    const success = win(app, 'orderSuccess-window')
+    await expect(success.locator('[data-t="pay-type"]')).toHaveText('网上支付')
+    const placed = ordersOf(server, me.userId)
+    expect(placed).toHaveLength(1)
+    expect(placed[0]).toMatchObject({ state: 0, config_id: '1', type_id: '1', freight_fen: 500, quantity: 2 })
+    expect(placing).toHaveLength(1)
+    expect(Object.keys(placing[0])).toEqual([
+      'single_product', 'product_total_quantity', 'memo', 'store_id', 'seller_id', 'submitType', 'ship_address', 'deliveryfee', 'product_total_price',
+      'remit_fee', 'remit_id', 'total_mount', 'config_id', 'payment_config_name', 'type_id', 'deliverytypename', 'self_get_id', 'self_time', 'account', 'password',
+    ])
+    expect(placing[0]).toMatchObject({ seller_id: '1003', store_id: '1003', remit_fee: '0', remit_id: '', submitType: '1' })
+    expect(stockOf(server, v.id)).toBe(8)
+
+    await success.locator('[data-t="pay"]').click()
+    await expect(win(app, 'mall-toPay-window')).toHaveCount(1)
+    const payUrl = await app.evaluate(() => (window as unknown as { __vantoki: { extras(id: string): { pay_url: string } } }).__vantoki.extras('mall-toPay-window').pay_url)
+    expect(payUrl).toBe(`http://localhost:${server.port}/wechat/order/orderPay.do?order_id=${placed[0].order_id}&type=1`)
+  })
+
+  test('a price changed on the server since pricing is refused: the notice, no order, the form kept for another try', async ({ app, server }) => {
+    const { me, v, order } = await buyNow(app, server, 1)
+    const db = openDb(server)
+    db.prepare('UPDATE single_products SET price_fen = price_fen + 100 WHERE single_product_id = ?').run(v.id)
+    db.close()
+    await order.locator('[data-t="submit"]').click()
+    await expect(toast(app, '商品价格或库存已变动，请返回重新下单')).toBeVisible()
+    await expect(app.locator('.van-toast', { hasText: '正在提交订单...' })).toHaveCount(0)
+    expect(ordersOf(server, me.userId)).toHaveLength(0)
+    expect(stockOf(server, v.id)).toBe(10)
+    await expect(order.locator('[data-t="order-total"]')).toHaveText(`￥${yuan(v.price_fen + 500)}`)
+  })
+
+  test('with the server gone, submitting ends in the network alert and places nothing', async ({ app, server }) => {
+    const { me, order } = await buyNow(app, server, 1)
+    await app.route('**/services/phoneDataInterface.do', (route) => route.abort())
+    await order.locator('[data-t="submit"]').click()
+    await expect(app.locator('.van-dialog', { hasText: 'error!请检查一下您的网络设置.' })).toBeVisible()
+    await expect(app.locator('.van-toast', { hasText: '正在提交订单...' })).toHaveCount(0)
+    expect(ordersOf(server, me.userId)).toHaveLength(0)
+  })
+
+  test('goods taken off sale before pricing: the alert with the server’s text and an empty screen', async ({ app, server }) => {
+    const me = newShopper(server)
+    const [v] = stockUp(server, 1003, [{ stock: 10, freight: 0 }])
+    const db = openDb(server)
+    db.prepare('UPDATE products SET on_sale = 0 WHERE product_id = ?').run(v.product_id)
+    db.close()
+    await logIn(app, me)
+    await app.evaluate(
+      (extras) => (window as unknown as { __vantoki: { open(p: string, id: string, e: object): void } }).__vantoki.open('/pages/order/orderSubmit.html', 'orderSubmit-window', extras),
+      { submitType: 1, product_id: v.product_id, single_product_id: v.id, num: '1', store_id: 1003 },
+    )
+    await expect(app.locator('.van-dialog', { hasText: '商品不存在或已下架' })).toBeVisible()
+    await expect(win(app, SUBMIT).locator('[data-t="good"]')).toHaveCount(0)
+    await expect(win(app, SUBMIT).locator('[data-t="order-total"]')).toHaveCount(0)
   })
 })
