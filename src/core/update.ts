@@ -78,7 +78,7 @@ export async function checkForUpdate(win: WinHandle): Promise<void> {
   if (reply.version === undefined || !isNewerVersion(reply.version, local)) return
   const answer = await win.confirm(UPDATE_TEXT.offer, UPDATE_TEXT.offerTitle, UPDATE_TEXT.buttons)
   if (answer !== 0) return
-  if (updatingIn && updatingIn.raw.state !== 'closed') return
+  if (updatingIn && !updatingIn.closed) return
   updatingIn = win
   try {
     await downloadAndInstall(win, local)

@@ -2,6 +2,8 @@
 import { type App, inject } from 'vue'
 import { Lazyload } from 'vant/es/lazyload'
 import { platform } from '@/platform/services'
+import '@/platform/dialer'
+import '@/platform/orientation'
 import type { Animation, AppWindow, Extras, OpenOptions, WindowManager } from '@/platform/windows/manager'
 import { config } from './config'
 import { callService } from './server/call'
@@ -29,7 +31,9 @@ export interface WinHandle {
   readonly id: string
   readonly page: string
   readonly extras: Extras
-  readonly raw: AppWindow
+  /** loading until it first shows; closed: whatever it started hears nothing more */
+  readonly state: AppWindow['state']
+  readonly closed: boolean
   extra<T = unknown>(name: string): T | undefined
   /** this window's extras as its page's openers pass them; another window wrote them, so any may be missing */
   extrasOf<R extends PageRef<object, string>>(ref: R): Partial<ExtrasOf<R>>
@@ -43,6 +47,8 @@ export interface WinHandle {
   openChild<R extends PageRef<object, string>>(ref: R, options: ChildOptions<R>): AppWindow
   /** a page of the server's at `url` in a window of its own */
   openWeb<R extends WebPageRef>(ref: R, options: WebOptions<R>): AppWindow
+  /** a window of the page that this one opened is still loading (a second tap would get that one) */
+  isOpening(ref: PageRef<object, string>): boolean
   close(): void
   /** back to the page's window (the first open among its ids) */
   backTo(ref: PageRef<object, string>): void
@@ -79,6 +85,10 @@ export interface WinHandle {
   /** after a login under a newly set server: the windows it hands control back to (its opener,
    *  the windows named here, the start window and its tabs) take this window's endpoint */
   shareServerUrl(...ids: string[]): void
+  /** the phone's dialler with this number */
+  dial(phone: string): void
+  lockPortrait(): void
+  unlockOrientation(): void
 }
 
 const WIN = Symbol('win')
@@ -106,7 +116,12 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     id: win.id,
     page: win.page,
     extras: win.extras,
-    raw: win,
+    get state() {
+      return win.state
+    },
+    get closed() {
+      return win.state === 'closed'
+    },
     extra: <T>(name: string) => win.extras[name] as T | undefined,
     extrasOf: <R extends PageRef<object, string>>() => win.extras as Partial<ExtrasOf<R>>,
     serverUrl: dataUrl(currentAddress(platform().webStorage)),
@@ -125,6 +140,7 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
       const screen = platform().outsidePages.screen(url, bridge)
       return manager.open(url, id ?? ref.ids[0], { opening: 'quiet', ...rest, ...placed, screen }, win)
     },
+    isOpening: (ref) => manager.windows.some((w) => w.opener === win && w.state === 'loading' && ref.ids.includes(w.id)),
     close: () => win.close(),
     backTo(ref) {
       const id = ref.ids.find((i) => manager.find(i))
@@ -201,6 +217,9 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
         if (other) other.serverUrl = handle.serverUrl
       }
     },
+    dial: (phone) => platform().dialer.dial(phone),
+    lockPortrait: () => platform().orientation.lockPortrait(),
+    unlockOrientation: () => platform().orientation.unlock(),
   }
   function findOpen(ref: AnyRef | string): AppWindow | undefined {
     if (typeof ref === 'string') return manager.find(ref)

@@ -1,12 +1,10 @@
 // The "宝宝需要" button of the need tab: login check, gate, product pick.
 import type { WinHandle } from '@/core/win'
-import type { AppWindow } from '@/platform/windows/manager'
 import { NEED_TEXT, sendLbs } from '@/core/needs'
-import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
-import { NOTICE, toast } from '@/core/server/notices'
 import { isLoggedIn } from '@/core/session'
 import { LOGIN } from '@/core/pages/login'
 import { NEED_PRODUCT_LIST } from '@/core/pages/need'
+import { needGate } from '@/screens/common/needGate'
 
 /** What the need tab's map knows when the button is tapped (BD-09 degrees; unset before a fix). */
 export interface NeedPosition {
@@ -15,17 +13,9 @@ export interface NeedPosition {
   poi: string | undefined
 }
 
-/** The server's need gate, holding the window until it answers; true lets the user go on. */
-export async function needGate(win: WinHandle): Promise<boolean> {
-  const passed = await win.request('babyNeed.007', { account: STORED_ACCOUNT, password: STORED_PASSWORD }, { refused: toast(), failure: toast(NOTICE.connect) })
-  return passed !== undefined
-}
-
-// the product pick opened last from each need tab, so that a second tap while it loads opens no other
-const opening = new WeakMap<AppWindow, AppWindow>()
-
 export async function onNeedButton(win: WinHandle, position: NeedPosition): Promise<void> {
-  if (opening.get(win.raw)?.state === 'loading') return
+  // a product pick on its way from this tab: a second tap asks neither the login nor the gate again
+  if (win.isOpening(NEED_PRODUCT_LIST)) return
   const send_lbs = sendLbs(position)
   const { poi } = position
   if (!isLoggedIn()) {
@@ -38,6 +28,5 @@ export async function onNeedButton(win: WinHandle, position: NeedPosition): Prom
     return
   }
   if (!(await needGate(win))) return
-  const pick = win.open(NEED_PRODUCT_LIST, { opening: 'quiet', newWindow: true, extras: { send_lbs, poi } })
-  opening.set(win.raw, pick)
+  win.open(NEED_PRODUCT_LIST, { opening: 'quiet', newWindow: true, extras: { send_lbs, poi } })
 }

@@ -13,7 +13,7 @@ import { MY_ORDERS } from '@/core/pages/myOrder'
 import { NEED_LIST } from '@/core/pages/need'
 import { FAVOURITES, PROFILE, SETTINGS, VOUCHERS } from '@/core/pages/userCenter'
 import { platform } from '@/platform/services'
-import { logOut } from '@/screens/userCenter/settings/logout'
+import { logOut } from '@/screens/common/logout'
 
 export type CounterName = 'order' | 'cartitem' | 'voucherCnt' | 'collection'
 

@@ -64,7 +64,7 @@ describe('the start tab', () => {
     expect(m.$('.van-tabbar-item--active')?.textContent?.trim()).toBe('首页')
     expect(visible(m.$('.shell-refresh'))).toBe(false)
     expect(checkForUpdate).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(checkForUpdate).mock.calls[0][0].raw).toBe(m.win)
+    expect(vi.mocked(checkForUpdate).mock.calls[0][0].id).toBe(m.win.id)
   })
 
   it('index 1 starts on the mall tab with the search bar instead of the header', async () => {

@@ -9,8 +9,6 @@ import { NOTICE, toast } from '@/core/server/notices'
 import { isObject, plainText as text } from '@/core/values'
 import { LOGIN } from '@/core/pages/login'
 import { PRODUCT_DETAIL } from '@/core/pages/product'
-import { platform } from '@/platform/services'
-import '@/platform/dialer'
 import {
   firstView,
   type Group,
@@ -224,7 +222,7 @@ export function useStorePage(win: WinHandle, opened: { storeId: unknown; userId:
     },
     callStore() {
       const phone = store.value?.contact_phone
-      if (phone) platform().dialer.dial(phone)
+      if (phone) win.dial(phone)
     },
   }
 }
