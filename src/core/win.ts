@@ -34,6 +34,8 @@ export interface WinHandle {
   /** loading until it first shows; closed: whatever it started hears nothing more */
   readonly state: AppWindow['state']
   readonly closed: boolean
+  /** the window whose screen opened this one */
+  readonly opener: AppWindow | null
   extra<T = unknown>(name: string): T | undefined
   /** this window's extras as its page's openers pass them; another window wrote them, so any may be missing */
   extrasOf<R extends PageRef<object, string>>(ref: R): Partial<ExtrasOf<R>>
@@ -118,6 +120,9 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     extras: win.extras,
     get state() {
       return win.state
+    },
+    get opener() {
+      return win.opener
     },
     get closed() {
       return win.state === 'closed'
