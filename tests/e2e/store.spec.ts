@@ -179,6 +179,27 @@ test.describe('store page', () => {
     await expect(uc.locator('[data-t="count-collection"]')).toHaveText(String(before.product + before.store + 1))
   })
 
+  test('from the vouchers list, under its other id: a store that opens on a group and has no banner of its own', async ({ app, server }) => {
+    const sent = recordRequests(app, server)
+    await win(app, 'vantoki-start').locator('.van-tabbar-item', { hasText: '我的' }).click()
+    const loginWin = win(app, LOGIN)
+    await loginWin.locator('[data-t="account"] input').fill(server.settings.DEMO_ACCOUNT)
+    await loginWin.locator('[data-t="password"] input').fill(server.settings.DEMO_PASSWORD)
+    await loginWin.locator('[data-t="login"]').click()
+    await win(app, UC).locator('[data-t="entry-优惠券"]').click()
+    const vouchers = win(app, '../userCenter/myVoucher/voucherIndex.html')
+    await vouchers.locator('[data-t="store"]', { hasText: '爱婴坊（滨湖店）' }).first().click()
+    const store = win(app, 'storeIndex-window')
+    await expect(store.locator('[data-t="name"]')).toHaveText('爱婴坊（滨湖店）')
+    await expect(store.locator('[data-t="group-title"]')).toHaveText(DEEP_GROUP)
+    await expect(tiles(store.locator('[data-t="group-list"]')).first()).toBeVisible()
+    expect(sent.of('store.004')[0].req).toMatchObject({ store_id: '1003', group_name: DEEP_GROUP, queryType: '2', start: '0' })
+    await expect(store.locator('[data-t="new"]')).toBeHidden()
+    await expect(store.locator('[data-t="banner"]')).toHaveAttribute('src', 'images/myImage/store/banner.svg')
+    // the page's user id is the one stored when it opened
+    expect(sent.of('store.001')[0].req.user_id).toMatch(/^\d+$/)
+  })
+
   test.describe('when store.001 fails', () => {
     for (const [how, answer] of [
       ['is refused', (route: import('@playwright/test').Route) => route.fulfill({ json: { returnCode: 0, returnMsg: '店铺不存在' } })],
