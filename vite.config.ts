@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readdirSync } from 'node:fs'
@@ -12,7 +13,7 @@ function shellList(): Plugin {
   return {
     name: 'vantoki-shell-list',
     generateBundle(_, bundle) {
-      const files = Object.keys(bundle).filter((f) => f.startsWith('assets/') && !f.endsWith('.map'))
+      const files = Object.keys(bundle).filter((f) => f.startsWith('assets/') && !/\.(map|br|gz)$/.test(f))
       const pictures = readdirSync(fileURLToPath(new URL('./public/images', import.meta.url)), { recursive: true, withFileTypes: true })
         .filter((e) => e.isFile())
         .map((e) => relative(fileURLToPath(new URL('./public', import.meta.url)), join(e.parentPath, e.name)).split(sep).join('/'))
@@ -31,7 +32,9 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     // Vant components and their styles are imported where a template uses them
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), shellList()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), shellList(),
+      // served as they are by the demo backend to a browser that accepts them
+      compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 })],
     define,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2022', outDir: mode === 'test' ? 'dist-test' : 'dist', chunkSizeWarningLimit: 800 },

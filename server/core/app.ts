@@ -4,6 +4,8 @@ import formbody from '@fastify/formbody'
 import cookie from '@fastify/cookie'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import type { Database } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
@@ -43,6 +45,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(formbody)
   await app.register(cookie)
+  // replies of more than a few hundred bytes go compressed; a quick brotli level keeps it cheap
+  await app.register(compress, { threshold: 512, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } })
   const allowed = new Set((settings.DEMO_ALLOWED_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean))
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || allowed.has(origin) ? (origin ?? false) : false),
@@ -215,7 +219,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const family of families) family.routes?.(app, { db, settings })
 
   if (options.clientDir && existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: options.clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      // the .br and .gz the build wrote next to each file
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        const file = path.replace(/\\/g, '/')
+        if (/\/assets\/[^/]+-[\w-]{8}\.\w+(\.(br|gz))?$/.test(file)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        else if (file.includes('/images/') || file.includes('/icons/')) res.setHeader('Cache-Control', 'public, max-age=86400')
+        else res.setHeader('Cache-Control', 'no-cache')
+      },
+    })
   }
   return app
 }
