@@ -54,7 +54,8 @@ async function pick(m: Mounted, t: 'province' | 'city' | 'area', value: string) 
   const calls = m.server.calls('address.005').length
   select(m, t).value = value
   select(m, t).dispatchEvent(new Event('change'))
-  if (t !== 'area') await until(() => m.server.calls('address.005').length === calls + 1)
+  // the cascade holds the window until its reply has been handled
+  if (t !== 'area') await until(() => m.server.calls('address.005').length === calls + 1 && !m.win.isHeld)
   await m.flush()
 }
 /** a new address that passes every check */
