@@ -110,10 +110,14 @@ describe('the cascade', () => {
     expect(m.server.calls('address.005').map((r) => r.json)).toEqual(['{"parent_id":"340000"}', '{"parent_id":"340100"}'])
   })
 
-  it('choosing a first option asks with the empty parent id', async () => {
+  it.each([
+    ['province', ['请选择'], ['请选择']],
+    ['city', ['选择城市', '合肥市', '芜湖市'], ['请选择']],
+  ] as const)('the first option of the %s list asks with the empty parent id and leaves nothing below it', async (level, cities, districts) => {
     const m = await mount(12)
-    await pick(m, 'province', '')
+    await pick(m, level, '')
     expect(m.server.calls('address.005').map((r) => r.json)).toEqual(['{"parent_id":""}'])
+    expect([options(m, 'city'), options(m, 'area'), select(m, 'area').value]).toEqual([cities, districts, ''])
   })
 
   it('holds the window while it asks', async () => {

@@ -100,7 +100,9 @@ export function useAddressEditor(win: WinHandle) {
     const out = await win.call('address.005', { parent_id: value })
     if ('failure' in out) return void (await win.alert(NOTICE.error))
     if (!out.ok) return
-    const children = [firstOption(EDIT_TEXT.changed), ...optionsOf(out.value)]
+    // nothing chosen has no children: the server answers the empty id with the provinces,
+    // which are no cities or districts
+    const children = [firstOption(EDIT_TEXT.changed), ...(value === '' ? [] : optionsOf(out.value))]
     if (level === 'province') {
       lists.city = children
       form.city = ''
