@@ -1,27 +1,10 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { readdirSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { loadSettings, CLIENT_SETTINGS } from './config/settings.ts'
-
-// The files the service worker keeps for a start without a network: every bundle file and the icons
-function shellList(): Plugin {
-  return {
-    name: 'vantoki-shell-list',
-    generateBundle(_, bundle) {
-      const files = Object.keys(bundle).filter((f) => f.startsWith('assets/') && !/\.(map|br|gz)$/.test(f))
-      const pictures = readdirSync(fileURLToPath(new URL('./public/images', import.meta.url)), { recursive: true, withFileTypes: true })
-        .filter((e) => e.isFile())
-        .map((e) => relative(fileURLToPath(new URL('./public', import.meta.url)), join(e.parentPath, e.name)).split(sep).join('/'))
-      const icons = ['manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png']
-      this.emitFile({ type: 'asset', fileName: 'shell-files.json', source: JSON.stringify([...files, ...pictures, ...icons]) })
-    },
-  }
-}
 
 export default defineConfig(({ mode }) => {
   const settings = loadSettings()
@@ -32,9 +15,12 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     // Vant components and their styles are imported where a template uses them
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), shellList(),
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
       // served as they are by the demo backend to a browser that accepts them
-      compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 })],
+      compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),
+    ],
     define,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2022', outDir: mode === 'test' ? 'dist-test' : 'dist', chunkSizeWarningLimit: 800 },

@@ -1,16 +1,15 @@
 // The app's service worker.
 // 1. Serves the installed update package (written to Cache Storage by the app's installer after
 //    its signature checked) in place of the network bundle.
-// 2. Keeps the app shell (the start page and the bundle files it loads) so the app opens without
-//    a network, to its own "no connection" notices instead of the browser's error page.
+// 2. Keeps the app shell (the start page, the bundle files and pictures as they are used) so the
+//    app opens without a network, to its own "no connection" notices instead of the browser's
+//    error page.
 // Requests to the data endpoint are posts and never touch either cache.
 // Names shared with src/platform/updater/install.ts.
 const POINTER_CACHE = 'vantoki-update'
 const POINTER_FILE = 'vantoki-installed.json'
 const SHELL_CACHE = 'vantoki-shell'
-// written by the build: the bundle files and the icons
-const SHELL_LIST = 'shell-files.json'
-// what the list holds: hashed bundle files, and pictures and icons that change only with a release
+// hashed bundle files, and pictures and icons that change only with a release
 const SHELL_FOLDERS = ['assets/', 'images/', 'icons/', 'manifest.webmanifest']
 const scope = self.registration.scope
 
@@ -28,14 +27,16 @@ function readPointer() {
   return installed
 }
 
-/** The start page and every bundle file the build listed (the screens load lazily, offline too). */
+/** The start page and the files it names; the screens' own files are kept as they are first used
+ *  (so a first visit downloads nothing more than it shows). */
 async function keepShell() {
   const cache = await caches.open(SHELL_CACHE)
   const start = new URL('index.html', scope).href
-  const [page, list] = await Promise.all([fetch(start, { cache: 'no-cache' }), fetch(new URL(SHELL_LIST, scope).href, { cache: 'no-cache' })])
-  if (!page.ok || !list.ok) return
-  const files = (await list.json()).map((f) => new URL(f, scope).href)
-  await cache.addAll(files)
+  const page = await fetch(start, { cache: 'no-cache' })
+  if (!page.ok) return
+  const html = await page.clone().text()
+  const named = [...html.matchAll(/(?:src|href)="\.?\/?((?:assets|icons)\/[^"?#]+|manifest\.webmanifest)"/g)].map((m) => new URL(m[1], scope).href)
+  await cache.addAll([...new Set(named)])
   await cache.put(start, page)
 }
 

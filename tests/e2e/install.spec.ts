@@ -17,8 +17,13 @@ test.describe('installable', () => {
   })
 
   test('once opened, the app starts without a network and says it cannot reach the server', async ({ app, context }) => {
-    await expect.poll(() => app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated')
-    await expect.poll(() => app.evaluate(async () => (await (await caches.open('vantoki-shell')).keys()).length)).toBeGreaterThan(2)
+    // the worker comes a while after the first screen
+    await expect.poll(() => app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 }).toBe('activated')
+    // the next start runs under the worker, which keeps what the screens load
+    await app.reload()
+    await expect(win(app, 'vantoki-start').locator('.shell-title')).toHaveText('首页')
+    await win(app, 'vantoki-start').locator('.van-tabbar-item', { hasText: '商城' }).click()
+    await expect(win(app, 'mallIndexSub').locator('.storefront-blocks > .block').first()).toBeVisible()
     await context.setOffline(true)
     await app.reload()
     const shell = win(app, 'vantoki-start')

@@ -3,7 +3,7 @@ import { registerWebService } from '../services'
 import { webHttp } from '../http'
 import { createDownloader, type DownloadedFile, type DownloadResult } from './download'
 import { cacheFileArea, type FileArea } from './files'
-import { createInstaller, registerWorker } from './install'
+import { createInstaller, POINTER_CACHE, registerWorker } from './install'
 import { failure, type UpdateFailure, type VerifiedPackage, type VerifyOptions, verifyPackage } from './verify'
 
 export type { DownloadedFile, DownloadResult, UpdateFailure, VerifiedPackage, VerifyOptions }
@@ -82,15 +82,26 @@ export function webUpdater(): Updater {
 
 registerWebService(() => ({ updater: webUpdater() }))
 
+// the shell is kept a while after the first screen has settled, never in its way
+const SHELL_WORKER_DELAY_MS = 5_000
+
 /**
- * At start, once the page has loaded: keep the service worker registered. It serves an installed
- * package and keeps the app shell for starts without a network; start-up never waits for it.
+ * At start: keep the service worker registered. It serves an installed package (registered at
+ * once while one is installed) and keeps the app shell for starts without a network (registered
+ * a while after the page has loaded); start-up never waits for it.
  */
 export function resumeInstalledUpdate(): void {
   const storage = cacheStorage()
   const container = workers()
   if (!storage || !container || container.controller || import.meta.env.DEV) return
   const register = () => void registerWorker(container, appBase()).catch(() => undefined)
-  if (globalThis.document?.readyState === 'complete') register()
-  else globalThis.addEventListener?.('load', register, { once: true })
+  const later = () => setTimeout(register, SHELL_WORKER_DELAY_MS)
+  storage
+    .has(POINTER_CACHE)
+    .then((installed) => {
+      if (installed) register()
+      else if (globalThis.document?.readyState === 'complete') later()
+      else globalThis.addEventListener?.('load', later, { once: true })
+    })
+    .catch(() => undefined)
 }
