@@ -176,6 +176,38 @@ describe('views and the group list', () => {
     expect(starts(m)).toEqual(['0', '10'])
   })
 
+  function touch(el: Element, type: string, y: number): void {
+    const event = new Event(type, { bubbles: true })
+    Object.assign(event, { touches: [{ clientX: 100, clientY: y }] })
+    el.dispatchEvent(event)
+  }
+  it.each([
+    ['a wheel turned on at the end', (el: Element) => el.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }))],
+    ['a scroll reaching the end', (el: Element) => el.dispatchEvent(new Event('scroll'))],
+    ['a finger pushing up at the end', (el: Element) => (touch(el, 'touchstart', 500), touch(el, 'touchmove', 440))],
+  ])('takes %s for a pull-up, and asks 1,500 ms later', async (_, gesture) => {
+    const m = await mount({})
+    await tap(m, '[data-t="menu-groups"]')
+    await tap(m, '[data-t="group"]', 1)
+    gesture(m.$('.store')!)
+    await settle()
+    expect(m.$('[data-t="footer"]')!.textContent).toBe('正在加载...')
+    await vi.advanceTimersByTimeAsync(1400)
+    expect(starts(m)).toEqual(['0'])
+    await vi.advanceTimersByTimeAsync(100)
+    await settle()
+    expect(starts(m)).toEqual(['0', '10'])
+  })
+
+  it('takes no small finger movement for a pull-up', async () => {
+    const m = await mount({})
+    touch(m.$('.store')!, 'touchstart', 500)
+    touch(m.$('.store')!, 'touchmove', 490)
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    expect(m.server.calls('store.001')).toHaveLength(1)
+  })
+
   it('allows one more pull-up after a short first page, which then ends the list', async () => {
     const m = await mount({ 'store.004': group(3) })
     await tap(m, '[data-t="menu-groups"]')
