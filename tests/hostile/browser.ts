@@ -19,7 +19,11 @@ function watch(calls: readonly string[]) {
   const look = () => {
     for (const el of document.querySelectorAll('.vtk-toast, .vtk-alert, .vtk-confirm')) {
       const visible = (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed' && getComputedStyle(el).display !== 'none'
-      const text = visible ? (el.textContent ?? '').trim() : ''
+      // a dialog on its way out counts as gone, so the same text shown again right after counts again
+      const leaving = /-leave-(from|active|to)\b/.test(el.className)
+      // a dialog's notice is its message, not its buttons
+      const message = el.querySelector('.van-dialog__message') ?? el
+      const text = visible && !leaving ? (message.textContent ?? '').trim() : ''
       if (text && seen.get(el) !== text) state.notices.push(text)
       seen.set(el, text)
     }

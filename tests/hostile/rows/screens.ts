@@ -83,4 +83,36 @@ export const SCREEN_ROWS: ScreenRow[] = [
     controls: ['[data-t="back"]', '[data-t="favour"]', '[data-t="menu-hot"]', '[data-t="contact"]'],
     notice: CONNECT,
   },
+  {
+    name: 'favourites',
+    open: { page: 'pages/userCenter/myCollection/collectionIndex.html', id: '../userCenter/myCollection/collectionIndex.html' },
+    replies: {
+      'myCollection.001': (text) => ({
+        list: [0, 1, 2].map((i) => ({ product_id: `${i}${text('product_id')}`, name: text('name'), price: text('price'), img_path: text('img_path') })),
+        totalCnt: 3,
+        totalPage: 1,
+        currentPage: 1,
+      }),
+    },
+    // an empty segment shows only the no-data picture: loaded is the mark of a shown reply
+    shown: '.collection[data-loaded]',
+    controls: ['.van-nav-bar__left', '.van-tab'],
+    notice: 'error!',
+  },
+  {
+    name: 'vouchers',
+    open: { page: 'pages/userCenter/myVoucher/voucherIndex.html', id: '../userCenter/myVoucher/voucherIndex.html' },
+    replies: {
+      'myVoucher.001': (text) => ({
+        list: ['1', '2', text('all_good')].map((kind) => ({ order_amount: text('order_amount'), amount: text('amount'), all_good: kind, store_id: text('store_id'), store_name: text('store_name') })),
+        totalCnt: 3,
+        totalPage: 1,
+        currentPage: 1,
+      }),
+    },
+    // an empty first page shows nothing at all
+    shown: '.vouchers[data-loaded]',
+    controls: ['.van-nav-bar__left'],
+    notice: 'error!',
+  },
 ]

@@ -29,9 +29,9 @@ export interface FavouriteRow {
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** the `list` of a list reply, [] when there is none */
-export function listOf(result: unknown): unknown[] {
-  return isObject(result) && Array.isArray(result.list) ? result.list : []
+/** the `list` of a list reply; undefined when the reply has none (unreadable, not an answer) */
+export function listOf(result: unknown): unknown[] | undefined {
+  return isObject(result) && Array.isArray(result.list) ? result.list : undefined
 }
 
 export function productRows(list: unknown[], prefix: string): FavouriteRow[] {

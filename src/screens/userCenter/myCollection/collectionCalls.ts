@@ -17,6 +17,11 @@ export async function loadSegment(win: WinHandle, segment: Segment, prefix: stri
   const got = await win.request(LIST[segment], { account: STORED_ACCOUNT, password: STORED_PASSWORD, start: '0' }, NOTICES)
   if (!got) return undefined
   const list = listOf(got.value)
+  if (!list) {
+    // accepted, but nothing we can read: as good as no answer
+    await win.alert(NOTICE.error)
+    return undefined
+  }
   return segment === 0 ? productRows(list, prefix) : storeRows(list, prefix)
 }
 

@@ -82,6 +82,7 @@ describe('the favourites lists', () => {
     ['a refusal shows the server text', failReply('请先登录'), '请先登录'],
     ['an unreachable server shows "error!"', { transport: 'network' }, 'error!'],
     ['a time-out shows "error!"', { transport: 'timeout' }, 'error!'],
+    ['an accepted reply without a list shows "error!"', okReply({ rows: [] }), 'error!'],
   ])('keep what a segment showed when %s', async (_, failure, alert) => {
     let calls = 0
     const m = await mount({ 'myCollection.001': () => (++calls === 1 ? list(PRODUCTS) : failure) })

@@ -10,8 +10,13 @@ import { limitFor, type VoucherCard, voucherPage } from './vouchers'
 export async function loadVouchers(win: WinHandle, page: number): Promise<PageResult<VoucherCard> | undefined> {
   const got = await win.request('myVoucher.001', { account: STORED_ACCOUNT, password: STORED_PASSWORD, limit: limitFor(page) }, { refused: alert(), failure: alert(NOTICE.error) })
   if (!got) return undefined
-  const { cards, finished } = voucherPage(got.value)
-  return { rows: cards, finished }
+  const read = voucherPage(got.value)
+  if (!read) {
+    // accepted, but nothing we can read: as good as no answer
+    await win.alert(NOTICE.error)
+    return undefined
+  }
+  return { rows: read.cards, finished: read.finished }
 }
 
 export function openStore(win: WinHandle, card: VoucherCard): void {

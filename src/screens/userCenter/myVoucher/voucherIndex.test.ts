@@ -18,14 +18,13 @@ describe('a voucher card', () => {
     ['any other kind has no kind line', { order_amount: 50, amount: 5, all_good: 3 }, '满50减5元', ''],
     ['missing amounts show empty', { all_good: null }, '满减元', ''],
   ])('%s', (_, v, condition, kind) => {
-    expect(voucherPage({ list: [v] }).cards[0]).toMatchObject({ condition, kind })
+    expect(voucherPage({ list: [v] })?.cards[0]).toMatchObject({ condition, kind })
   })
 
   it('counts a page by what came, so a null element does not end the list early', () => {
     const list = [...Array.from({ length: 9 }, (_, i) => voucher(i)), null]
     expect(voucherPage({ list })).toMatchObject({ finished: false, cards: { length: 9 } })
-    expect(voucherPage({ list: list.slice(0, 9) }).finished).toBe(true)
-    expect(voucherPage(undefined)).toEqual({ cards: [], finished: true })
+    expect(voucherPage({ list: list.slice(0, 9) })?.finished).toBe(true)
   })
 })
 
@@ -65,6 +64,7 @@ describe('my vouchers', () => {
   it.each<[string, FakeReply, string]>([
     ['a refusal shows the server text', failReply('请先登录'), '请先登录'],
     ['an unreachable server shows "error!"', { transport: 'network' }, 'error!'],
+    ['an accepted reply without a list shows "error!"', okReply('x'), 'error!'],
   ])('on a first load, %s', async (_, reply, alert) => {
     const m = await mount(reply)
     await until(() => m.dialogs.alerts.length > 0)

@@ -23,9 +23,10 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 /** page n (0 first) of the list asks for the vouchers before this end index */
 export const limitFor = (page: number) => String(page * PAGE_SIZE + PAGE_SIZE)
 
-/** the cards of a reply, and whether more may follow (a full page, counted as it came) */
-export function voucherPage(result: unknown): { cards: VoucherCard[]; finished: boolean } {
-  const list = isObject(result) && Array.isArray(result.list) ? result.list : []
+/** the cards of a reply, and whether more may follow (a full page, counted as it came); undefined without a list */
+export function voucherPage(result: unknown): { cards: VoucherCard[]; finished: boolean } | undefined {
+  if (!isObject(result) || !Array.isArray(result.list)) return undefined
+  const list = result.list
   const cards = list.filter(isObject).map((v) => ({
     condition: `满${text(v.order_amount)}减${text(v.amount)}元`,
     kind: KIND[text(v.all_good)] ?? '',
