@@ -72,6 +72,19 @@ describe('my vouchers', () => {
     expect(cards(m)).toEqual([])
   })
 
+  it('keep the list and the end index after a refused pull-up, and end after a short page', async () => {
+    const replies = [page(0, 10), failReply('系统繁忙'), page(10, 10), page(20, 2)]
+    const m = await mount(() => replies.shift()!)
+    // the list asks for more as soon as its end is in view; a failed page waits for a tap on its line
+    await until(() => m.dialogs.alerts.length === 1 && m.$('.van-list__error-text') !== null)
+    expect(cards(m)).toHaveLength(10)
+    m.$('.van-list__error-text')!.click()
+    await until(() => m.$('.van-list__finished-text') !== null)
+    expect(m.server.requests.map((r) => r.req.limit)).toEqual(['10', '20', '20', '30'])
+    expect(cards(m)).toHaveLength(22)
+    expect(m.dialogs.alerts).toEqual(['系统繁忙'])
+  })
+
   it('open the store of a card quietly, with its id', async () => {
     const m = await mount(page(0, 3))
     m.$$('[data-t="store"]')[1].click()
