@@ -1,4 +1,5 @@
 // Every key of the persistent stores, in one place.
+import { platform } from '@/platform/services'
 
 export const APP_KEYS = {
   userId: 'user_id',
@@ -25,3 +26,9 @@ export const CREDENTIAL_KEYS = {
 
 export type AppKey = (typeof APP_KEYS)[keyof typeof APP_KEYS]
 export type WebKey = (typeof WEB_KEYS)[keyof typeof WEB_KEYS]
+
+/** AppStorage by its keys, for what screens hand each other through the store. */
+export const appStore = {
+  get: (key: AppKey): string | null => platform().appStorage.get(key),
+  set: (key: AppKey, value: string): void => platform().appStorage.set(key, value),
+}

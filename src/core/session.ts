@@ -15,7 +15,6 @@ export interface LoginParams {
   open_url?: string
 }
 
-export const LOGIN_WINDOW = { id: 'login-login-window', page: '/pages/login/login.html' } as const
 
 const app = () => platform().appStorage
 
@@ -97,4 +96,14 @@ export function resourcePath(): string {
 /** A server picture path shown from the image prefix. */
 export function imageUrl(path: unknown, prefix = resourcePath()): string {
   return prefix + text(path)
+}
+
+/** The name the user centre shows: the nick name, else the account. */
+export function shownName(): string {
+  return app().get(APP_KEYS.nickName) || app().get(APP_KEYS.account) || ''
+}
+
+/** A nick name the server has taken. */
+export function saveNickName(nickName: string): void {
+  app().set(APP_KEYS.nickName, nickName)
 }

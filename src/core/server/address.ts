@@ -1,5 +1,6 @@
 import { config } from '../config'
 import { WEB_KEYS } from '../keys'
+import { platform } from '@/platform/services'
 import type { TextStore } from '@/platform/storage'
 
 export interface ServerAddress {
@@ -15,7 +16,7 @@ export function defaultAddress(): ServerAddress {
 }
 
 /** The defaults, or the override when "server.host" holds a non-empty value. */
-export function currentAddress(web: TextStore): ServerAddress {
+export function currentAddress(web: TextStore = platform().webStorage): ServerAddress {
   const host = web.get(WEB_KEYS.serverHost)
   if (!host) return defaultAddress()
   return {
@@ -33,4 +34,12 @@ export function baseAddress(address: ServerAddress): string {
 
 export function dataUrl(address: ServerAddress): string {
   return baseAddress(address) + DATA_PATH
+}
+
+/** The server setting's override, read by every window when it next loads. */
+export function saveAddress({ host, port, context }: ServerAddress): void {
+  const web = platform().webStorage
+  web.set(WEB_KEYS.serverHost, host)
+  web.set(WEB_KEYS.serverPort, port)
+  web.set(WEB_KEYS.serverContext, context)
 }

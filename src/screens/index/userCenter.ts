@@ -1,10 +1,9 @@
 // The "我的" tab: who is logged in, the counters, and the entries to the user's screens.
 import { reactive } from 'vue'
 import type { WinHandle } from '@/core/win'
-import { APP_KEYS } from '@/core/keys'
 import { NOTICE } from '@/core/server/notices'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
-import { isLoggedIn, storedUserId } from '@/core/session'
+import { isLoggedIn, shownName, storedUserId } from '@/core/session'
 import { isObject } from '@/core/values'
 import type { PageRef } from '@/core/pages/define'
 import { ADDRESS_LIST } from '@/core/pages/address'
@@ -12,7 +11,6 @@ import { CART } from '@/core/pages/cart'
 import { MY_ORDERS } from '@/core/pages/myOrder'
 import { NEED_LIST } from '@/core/pages/need'
 import { FAVOURITES, PROFILE, SETTINGS, VOUCHERS } from '@/core/pages/userCenter'
-import { platform } from '@/platform/services'
 import { logOut } from '@/screens/common/logout'
 
 export type CounterName = 'order' | 'cartitem' | 'voucherCnt' | 'collection'
@@ -60,7 +58,6 @@ export function countersOf(r: CountersReply): Record<CounterName, string> {
 const NO_COUNTERS: Record<CounterName, string> = { order: '', cartitem: '', voucherCnt: '', collection: '' }
 
 export function useUserCenter(win: WinHandle) {
-  const app = platform().appStorage
   const view = reactive({ name: LOGGED_OUT_NAME, counters: { ...NO_COUNTERS }, loggedIn: false })
   // a reply that arrives after a newer reload or a logout is stale
   let generation = 0
@@ -82,7 +79,7 @@ export function useUserCenter(win: WinHandle) {
     const out = await win.call('userCenter.001', { account: STORED_ACCOUNT, password: STORED_PASSWORD })
     if (mine !== generation) return
     if (!out.ok) return win.toast('refused' in out ? out.refused : NOTICE.connect)
-    view.name = app.get(APP_KEYS.nickName) || app.get(APP_KEYS.account) || ''
+    view.name = shownName()
     view.counters = countersOf(isObject(out.value) ? out.value : {})
     view.loggedIn = true
   }

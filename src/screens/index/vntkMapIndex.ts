@@ -17,13 +17,11 @@
 // `label` is a ref of the calling screen's place text; without one the lookup is dropped.
 import { type Ref, ref, shallowRef } from 'vue'
 import type { WinHandle } from '@/core/win'
-import { config } from '@/core/config'
 import { NOTICE, toast } from '@/core/server/notices'
 import { records, text as asText } from '@/core/values'
 import type { IdValue } from '@/core/pages/define'
 import { STORE } from '@/core/pages/store'
-import { platform } from '@/platform/services'
-import { locateRequest } from '@/platform/geolocation'
+import { GPS_REFUSED, loadMap, locate, locateNotice, platformRequest } from '@/core/locate'
 import { COORD, type InfoContent, type MapApi, type MapIcon, type MapMarker, type MapPoint, type MapView } from '@/platform/map'
 
 /** One element of the "babyNeed.001" list; other fields are ignored. */
@@ -59,7 +57,7 @@ export const MAP_TEXT = {
   address: '地址：',
   desc: '简介：',
   none: '暂无',
-  noPermission: "没有GPS权限，请打开'设置'-'隐私'-'定位服务',设置允许访问位置信息",
+  noPermission: GPS_REFUSED,
 } as const
 
 export const OWN_ICON: MapIcon = { url: 'images/myImage/common/map.png', width: 50, height: 50, anchor: { x: 25, y: 25 } }
@@ -69,8 +67,6 @@ export const LABEL_OFFSET = { x: 20, y: -10 }
 export const FIX_ZOOM = 17
 export const POI_RADIUS_M = 1000
 export const POI_COUNT = 12
-// the shell reports these when the app may not locate
-const NO_PERMISSION_CODES = new Set([10, 13])
 
 export const STORE_WINDOW = 'store-storeIndex-window'
 
@@ -136,9 +132,7 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
   let waiting: { close(): void } | undefined
 
   function api(): Promise<MapApi | undefined> {
-    apiLoad ??= platform()
-      .map.load({ key: config.mapKey, serverUrl: win.serverUrl })
-      .catch((err: unknown) => {
+    apiLoad ??= loadMap(win.serverUrl).catch((err: unknown) => {
         // no notice is named for a map that cannot load: the screen goes on without it
         console.warn('map service unavailable', err)
         return undefined
@@ -153,13 +147,13 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
       view.removeOverlay(ownMarker)
       ownMarker = undefined
     }
-    const request = locateRequest(platform().device.platformName)
-    const outcome = await win.inTurn(platform().geolocation.getCurrentPosition(request))
+    const request = platformRequest()
+    const outcome = await win.inTurn(locate(request))
     if (!outcome.ok) {
       waiting?.close()
-      const { code, message } = outcome.failure
-      if (NO_PERMISSION_CODES.has(code)) win.longToast(MAP_TEXT.noPermission)
-      else win.toast(message)
+      const notice = locateNotice(outcome.failure)
+      if (notice.long) win.longToast(notice.text)
+      else win.toast(notice.text)
       return
     }
     let point: MapPoint = { lng: outcome.fix.longitude, lat: outcome.fix.latitude }

@@ -1,7 +1,6 @@
 // The knowledge centre's texts, windows and reply rules: categories on two levels, paged
 // article lists and articles, all read from the server.
-import { platform } from '@/platform/services'
-import { APP_KEYS } from '@/core/keys'
+import { APP_KEYS, appStore } from '@/core/keys'
 import type { PageResult } from '@/core/paging'
 import type { RequestMembers } from '@/core/server/json'
 import { isObject, text } from '@/core/values'
@@ -58,11 +57,11 @@ export function secondLevel(list: unknown): Category[] | undefined {
 
 /** The category screen hands the chosen category to the article list through the store. */
 export function chooseCategory(id: string): void {
-  platform().appStorage.set(APP_KEYS.knowledgeCategoryId, id)
+  appStore.set(APP_KEYS.knowledgeCategoryId, id)
 }
 
 export function chosenCategory(): string | null {
-  return platform().appStorage.get(APP_KEYS.knowledgeCategoryId)
+  return appStore.get(APP_KEYS.knowledgeCategoryId)
 }
 
 /** "knowledge.003" for the page from `start`: the end index goes in `limit`. */

@@ -2,9 +2,7 @@
 // endpoint switched at once (other windows take it when they next load).
 import { reactive } from 'vue'
 import type { WinHandle } from '@/core/win'
-import { WEB_KEYS } from '@/core/keys'
-import { currentAddress, dataUrl, type ServerAddress } from '@/core/server/address'
-import { platform } from '@/platform/services'
+import { currentAddress, dataUrl, saveAddress, type ServerAddress } from '@/core/server/address'
 
 export const SERVER_TEXT = {
   noHost: '请输入主机名或IP地址',
@@ -13,9 +11,8 @@ export const SERVER_TEXT = {
 } as const
 
 export function useServerSetting(win: WinHandle) {
-  const web = platform().webStorage
   // the window's own address record, shown in the form
-  const record: ServerAddress = currentAddress(web)
+  const record: ServerAddress = currentAddress()
   const form = reactive({ ...record })
 
   /** true when the setting was taken and the panel may close */
@@ -25,9 +22,7 @@ export function useServerSetting(win: WinHandle) {
     if (port === '') return (win.toast(SERVER_TEXT.noPort), false)
     if (context === '') return (win.toast(SERVER_TEXT.noContext), false)
     Object.assign(record, { host, port, context })
-    web.set(WEB_KEYS.serverHost, host)
-    web.set(WEB_KEYS.serverPort, port)
-    web.set(WEB_KEYS.serverContext, context)
+    saveAddress(record)
     win.serverUrl = dataUrl(record)
     return true
   }

@@ -17,7 +17,6 @@ export const TEXTS = {
   recommendedStores: '推荐店铺:',
   address: '地址:',
   distance: '距离: ',
-  noGpsPermission: "没有GPS权限，请打开'设置'-'隐私'-'定位服务',设置允许访问位置信息",
   backToMall: '返回商城',
 } as const
 
@@ -29,9 +28,6 @@ export const TIMING = {
   carouselInterval: 3000,
   carouselTransition: 500,
 } as const
-
-/** the position service's codes for a missing permission */
-export const NO_PERMISSION_CODES: readonly number[] = [10, 13]
 
 export const RATING_PICTURE = (stars: number) => `images/myImage/mall/star-${stars}.png`
 export const ALL_CATEGORIES_ICON = 'images/myImage/mall/allCategory.png'

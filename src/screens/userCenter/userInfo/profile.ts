@@ -1,11 +1,10 @@
 // The profile: nick name, sex and QQ number, read and saved by the user's id.
 import { reactive } from 'vue'
 import type { WinHandle } from '@/core/win'
-import { APP_KEYS } from '@/core/keys'
 import { test } from '@/core/rules'
 import { NOTICE, REQUEST_FAILED, toast } from '@/core/server/notices'
 import { isObject, text as shown } from '@/core/values'
-import { platform } from '@/platform/services'
+import { saveNickName } from '@/core/session'
 
 export const PROFILE_TEXT = {
   badNick: '昵称不为空或特殊字符',
@@ -64,7 +63,7 @@ export function useProfile(win: WinHandle) {
     const saved = await win.request('userCenter.003', { user_id: userId, nick_name, sex, qq }, { refused: toast(), failure: toast(NOTICE.connect) })
     if (!saved) return
     win.toast(saved.msg)
-    platform().appStorage.set(APP_KEYS.nickName, nick_name)
+    saveNickName(nick_name)
     win.close()
   }
 
