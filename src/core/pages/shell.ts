@@ -1,6 +1,9 @@
 // The start window and its five tab windows.
 import { page } from './define'
 
+/** the tabs by their place in the tab bar */
+export const TAB_INDEX = { home: 0, mall: 1, need: 2, knowledge: 3, user: 4 } as const
+
 /** which tab the start window shows first */
 export interface StartExtras {
   index?: number

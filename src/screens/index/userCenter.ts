@@ -24,13 +24,16 @@ export interface Entry {
   counter?: CounterName
 }
 
+// the user centre names each window after its page's address relative to this tab's page
+const entryId = (ref: PageRef) => `..${ref.page.slice('/pages'.length)}`
+
 export const ENTRIES: Entry[] = [
-  { label: '我的订单', ref: MY_ORDERS, id: '../userCenter/myOrder/orderIndex.html', icon: 'orders-o', counter: 'order' },
-  { label: '购物车', ref: CART, id: '../shopCart/shopCartIndex.html', icon: 'shopping-cart-o', counter: 'cartitem' },
-  { label: '优惠券', ref: VOUCHERS, id: '../userCenter/myVoucher/voucherIndex.html', icon: 'coupon-o', counter: 'voucherCnt' },
-  { label: '我的收藏', ref: FAVOURITES, id: '../userCenter/myCollection/collectionIndex.html', icon: 'star-o', counter: 'collection' },
-  { label: '我的需求单', ref: NEED_LIST, id: '../order/babyNeedOrderList.html', icon: 'todo-list-o' },
-  { label: '收货地址', ref: ADDRESS_LIST, id: '../userCenter/address/list.html', icon: 'location-o' },
+  { label: '我的订单', ref: MY_ORDERS, id: entryId(MY_ORDERS), icon: 'orders-o', counter: 'order' },
+  { label: '购物车', ref: CART, id: entryId(CART), icon: 'shopping-cart-o', counter: 'cartitem' },
+  { label: '优惠券', ref: VOUCHERS, id: entryId(VOUCHERS), icon: 'coupon-o', counter: 'voucherCnt' },
+  { label: '我的收藏', ref: FAVOURITES, id: entryId(FAVOURITES), icon: 'star-o', counter: 'collection' },
+  { label: '我的需求单', ref: NEED_LIST, id: entryId(NEED_LIST), icon: 'todo-list-o' },
+  { label: '收货地址', ref: ADDRESS_LIST, id: entryId(ADDRESS_LIST), icon: 'location-o' },
 ]
 
 export const LOGGED_OUT_NAME = '登录'

@@ -1,6 +1,6 @@
 // The five tabs of the start window, in tab bar order, and what the header shows for each.
 import type { PageRef } from '@/core/pages/define'
-import { TABS as TAB_PAGES } from '@/core/pages/shell'
+import { TAB_INDEX, TABS as TAB_PAGES } from '@/core/pages/shell'
 
 export interface Tab {
   label: string
@@ -14,16 +14,16 @@ export interface Tab {
 }
 
 export const TABS: readonly Tab[] = [
-  { label: '首页', page: 'pages/index/vntkIndex.html', ref: TAB_PAGES.home, title: '首页', icon: 'wap-home-o', activeIcon: 'wap-home' },
-  { label: '商城', page: 'pages/index/mallIndex.html', ref: TAB_PAGES.mall, title: '商城', icon: 'shop-o', activeIcon: 'shop' },
-  { label: '宝宝需要', page: 'pages/index/babyNeedIndex.html', ref: TAB_PAGES.need, title: '宝宝需要', icon: 'like-o', activeIcon: 'like' },
-  { label: '资讯', page: 'pages/knowledge/knowledgeIndex.html', ref: TAB_PAGES.knowledge, title: '宝妈学堂', icon: 'newspaper-o', activeIcon: 'newspaper' },
-  { label: '我的', page: 'pages/index/userCenterIndex.html', ref: TAB_PAGES.user, title: '我的', icon: 'user-o', activeIcon: 'manager' },
+  { label: '首页', page: TAB_PAGES.home.ids[0], ref: TAB_PAGES.home, title: '首页', icon: 'wap-home-o', activeIcon: 'wap-home' },
+  { label: '商城', page: TAB_PAGES.mall.ids[0], ref: TAB_PAGES.mall, title: '商城', icon: 'shop-o', activeIcon: 'shop' },
+  { label: '宝宝需要', page: TAB_PAGES.need.ids[0], ref: TAB_PAGES.need, title: '宝宝需要', icon: 'like-o', activeIcon: 'like' },
+  { label: '资讯', page: TAB_PAGES.knowledge.ids[0], ref: TAB_PAGES.knowledge, title: '宝妈学堂', icon: 'newspaper-o', activeIcon: 'newspaper' },
+  { label: '我的', page: TAB_PAGES.user.ids[0], ref: TAB_PAGES.user, title: '我的', icon: 'user-o', activeIcon: 'manager' },
 ]
 
-export const MALL_TAB = 1
-export const KNOWLEDGE_TAB = 3
-export const USER_TAB = 4
+export const MALL_TAB = TAB_INDEX.mall
+export const KNOWLEDGE_TAB = TAB_INDEX.knowledge
+export const USER_TAB = TAB_INDEX.user
 
 /** Tab windows sit between the header and the tab bar. */
 export const HEADER_PX = 45

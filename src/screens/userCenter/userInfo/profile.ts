@@ -5,6 +5,7 @@ import { test } from '@/core/rules'
 import { NOTICE, REQUEST_FAILED, toast } from '@/core/server/notices'
 import { isObject, text as shown } from '@/core/values'
 import { saveNickName } from '@/core/session'
+export { PICTURES } from '@/screens/common/pictures'
 
 export const PROFILE_TEXT = {
   badNick: '昵称不为空或特殊字符',
@@ -12,11 +13,6 @@ export const PROFILE_TEXT = {
   badQq: '请输入正确的QQ号',
 } as const
 
-export const PICTURES = {
-  avatar: 'images/myImage/userCenter/avatar.png',
-  male: 'images/myImage/userCenter/male.png',
-  female: 'images/myImage/userCenter/female.png',
-} as const
 
 export const NICK_MAX = 10
 export const QQ_MAX = 12

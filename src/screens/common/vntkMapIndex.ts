@@ -68,7 +68,8 @@ export const FIX_ZOOM = 17
 export const POI_RADIUS_M = 1000
 export const POI_COUNT = 12
 
-export const STORE_WINDOW = 'store-storeIndex-window'
+/** the map screens open the store under its second id, always as a new window */
+export const STORE_WINDOW = STORE.ids[1]
 
 const NBSP2 = '\u00a0\u00a0'
 const TIP_MAX = 20
