@@ -115,4 +115,64 @@ export const SCREEN_ROWS: ScreenRow[] = [
     controls: ['.van-nav-bar__left'],
     notice: 'error!',
   },
+  {
+    name: 'cart',
+    open: { page: 'pages/shopCart/shopCartIndex.html', id: '../shopCart/shopCartIndex.html' },
+    replies: {
+      'shopCart.001': (text) => ({
+        storeList: [{ store_id: '1001', store_name: text('store_name') }],
+        productList: [1, 2].map((i) => ({
+          store_id: '1001', single_product_id: String(i), product_id: String(i), product_img_url: text('product_img_url'), product_name: text('product_name'),
+          unit_key: text('unit_key'), price: 12.5, quantity: 2, stock: 9, freight: 6,
+        })),
+        cartitem: 2,
+      }),
+    },
+    shown: '.cart[data-loaded]',
+    controls: ['.van-nav-bar__left', '[data-t="edit"]', '[data-t="checkout"]'],
+    notice: 'error!请检查一下您的网络设置.',
+  },
+  {
+    name: 'order submission',
+    open: {
+      page: 'pages/order/orderSubmit.html',
+      id: 'orderSubmit-window',
+      extras: { submitType: 2, store_id: '1001', single_productList: '[{replaceCharsingle_product_idreplaceChar:replaceChar1replaceChar,replaceCharnumreplaceChar:replaceChar1replaceChar}]' },
+    },
+    replies: {
+      'order.001': (text) => ({
+        addr: { name: text('addr.name'), phone: text('addr.phone'), address: text('addr.address'), receiver_id: '1' },
+        mallStore: { store_name: text('store_name'), store_id: '1001' },
+        singleProductList: [{ product_img_url: text('product_img_url'), product_name: text('product_name'), quantity: 1, unit_key: text('unit_key'), price: 144 }],
+        total: { price: 144, freight: 0, num: 1 },
+        single_product_list_json: text('single_product_list_json'),
+      }),
+    },
+    shown: '.submit[data-loaded]',
+    controls: ['.van-nav-bar__left', '[data-t="address"]', '[data-t="delivery"]', '[data-t="payment"]', '[data-t="submit"]'],
+    notice: 'error!请检查一下您的网络设置.',
+  },
+  {
+    name: 'delivery choice',
+    open: { page: 'pages/order/chooseLogistics.html', id: 'chooseLogistics-window', extras: { logistic_type: '2', pickUpTime: 'k2', pickUpPoint: '自提点', chosen_store_id: '1001', store_id: '1001' } },
+    replies: { 'order.003': (text) => ['k1', 'k2'].map((key) => ({ key, text: text('text') })) },
+    shown: '.choice[data-loaded]',
+    controls: ['.van-nav-bar__left', '[data-t="option-1"]', '[data-t="pickup-point"]', '[data-t="confirm"]'],
+    notice: 'error!',
+  },
+  {
+    name: 'pick-up point choice',
+    open: { page: 'pages/order/chooseStores.html', id: 'chooseStores-window', extras: { chosen_store_id: '', store_id: '1001' } },
+    replies: {
+      'order.004': (text) => ({
+        storeList: ['1001', '1002'].map((store_id) => ({
+          store_id, store_name: text('store_name'), store_address: text('store_address'), nearName: text('nearName'), contact_name: text('contact_name'), contact_phone: text('contact_phone'),
+        })),
+        ishasGps: 1,
+      }),
+    },
+    shown: '.choice[data-loaded]',
+    controls: ['.van-nav-bar__left', '[data-t="point-detail"]', '[data-t="confirm"]'],
+    notice: 'error!',
+  },
 ]
