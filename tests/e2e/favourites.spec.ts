@@ -137,7 +137,7 @@ test.describe('favourites', () => {
     await expect(dialog(app, '确认取消收藏吗？')).toHaveCount(0)
 
     await stores.first().click()
-    await expect(win(app, STORE)).toBeAttached()
+    await expect(win(app, STORE).locator('[data-t="name"]')).toHaveText((await stores.first().textContent())!)
     await app.keyboard.press('Escape')
     await expect(win(app, STORE)).toHaveCount(0)
 
@@ -215,7 +215,9 @@ test.describe('vouchers', () => {
     await expect(list.locator('.van-list__finished-text')).toHaveCount(0)
     await hand.detach()
 
-    await list.locator('[data-t="store"]').first().click()
-    await expect(win(app, STORE)).toBeAttached()
+    const link = list.locator('[data-t="store"]').first()
+    const name = (await link.textContent())!
+    await link.click()
+    await expect(win(app, STORE).locator('[data-t="name"]')).toHaveText(name)
   })
 })
