@@ -31,8 +31,10 @@ export interface PickUpTime {
   text: string
 }
 
-export function timesOf(value: unknown): PickUpTime[] {
-  return (Array.isArray(value) ? value : [])
+/** the time list, or undefined for a reply that is no list */
+export function timesOf(value: unknown): PickUpTime[] | undefined {
+  if (!Array.isArray(value)) return undefined
+  return value
     .filter((t): t is Record<string, unknown> => typeof t === 'object' && t !== null)
     .map((t) => ({ key: text(t.key), text: text(t.text) }))
 }
@@ -49,9 +51,11 @@ export interface PickUpPoint {
   contact_phone: string
 }
 
-export function pointsOf(value: unknown): { points: PickUpPoint[]; hasGps: boolean } {
+/** the points, or undefined for a reply without a list */
+export function pointsOf(value: unknown): { points: PickUpPoint[]; hasGps: boolean } | undefined {
   const v = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
-  const points = (Array.isArray(v.storeList) ? v.storeList : [])
+  if (!Array.isArray(v.storeList)) return undefined
+  const points = v.storeList
     .filter((p): p is Record<string, unknown> => typeof p === 'object' && p !== null)
     .map((p) => ({
       store_id: text(p.store_id),

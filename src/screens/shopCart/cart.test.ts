@@ -19,7 +19,7 @@ const fixture = () =>
   buildCart({
     storeList: [{ store_id: 1, store_name: 'A' }, null, { store_id: '2', store_name: 'B' }],
     productList: [line('1', 'a1', 99.5, 2, 10, 8), line(2, 'b1', 5, 1, 3, 'x'), line(1, 'a2', 10.004, 5, 3, 10), line(9, 'z', 1, 1, 1)],
-  })
+  })!
 const unmask = (t: string) => JSON.parse(t.replaceAll('replaceChar', '"'))
 
 describe('the cart blocks', () => {
@@ -33,9 +33,11 @@ describe('the cart blocks', () => {
     expect(cart.stores[0].lines[1]).toMatchObject({ price: '10.00', field: '5', selected: false })
   })
 
-  it('read an empty or broken reply as an empty cart', () => {
-    expect(buildCart(undefined)).toEqual({ stores: [], count: 0 })
-    expect(buildCart({ storeList: 'x', productList: {} })).toEqual({ stores: [], count: 0 })
+  it('read an empty reply as an empty cart, and a broken one as no cart', () => {
+    expect(buildCart({ storeList: [], productList: [] })).toEqual({ stores: [], count: 0 })
+    expect(buildCart(undefined)).toBeUndefined()
+    expect(buildCart({ storeList: 'x', productList: {} })).toBeUndefined()
+    expect(buildCart({ storeList: [] })).toBeUndefined()
   })
 })
 
@@ -120,7 +122,7 @@ describe('sending quantities', () => {
   })
 
   it('edit submit refuses a line out of stock, whose number becomes 0', () => {
-    const cart = buildCart({ storeList: [{ store_id: 1, store_name: 'A' }], productList: [line(1, 'a1', 1, 2, 0)] })
+    const cart = buildCart({ storeList: [{ store_id: 1, store_name: 'A' }], productList: [line(1, 'a1', 1, 2, 0)] })!
     expect(editSubmission(cart.stores[0])).toBeUndefined()
   })
 

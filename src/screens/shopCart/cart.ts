@@ -55,11 +55,14 @@ export interface Cart {
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** The cart reply as blocks: stores in their order, lines under the store whose id they carry. */
-export function buildCart(reply: unknown): Cart {
-  const r = isObject(reply) ? reply : {}
-  const lines = Array.isArray(r.productList) ? r.productList : []
-  const stores = (Array.isArray(r.storeList) ? r.storeList : []).filter(isObject).map(
+/**
+ * The cart reply as blocks: stores in their order, lines under the store whose id they carry.
+ * A reply without the two lists is no cart (undefined), never an empty one.
+ */
+export function buildCart(reply: unknown): Cart | undefined {
+  if (!isObject(reply) || !Array.isArray(reply.storeList) || !Array.isArray(reply.productList)) return undefined
+  const lines = reply.productList
+  const stores = reply.storeList.filter(isObject).map(
     (s): CartStore => ({
       store_id: text(s.store_id),
       store_name: text(s.store_name),
