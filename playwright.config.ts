@@ -11,6 +11,9 @@ function chromium(): string {
   }
 }
 
+// one seed for the hostile suite's samples in every worker of a run (workers inherit it)
+process.env.HOSTILE_SEED ??= String((Date.now() ^ process.pid) >>> 0)
+
 export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 60_000,

@@ -2,7 +2,7 @@
 // hostile texts in every field it shows, and bad replies of every operation it calls.
 import type { Page } from '@playwright/test'
 import { encrypt } from '../../server/core/envelope'
-import { reachable, type Reply, swapReplies, watchPage } from '../hostile/browser'
+import { hostileLeaves, reachable, type Reply, swapReplies, watchPage } from '../hostile/browser'
 import { emptyFigures, fault, type Figures, saveFigures, summary } from '../hostile/figures'
 import { FULL, rng, sample, SEED } from '../hostile/random'
 import { type ScreenRow, SCREEN_ROWS, type Text } from '../hostile/rows/screens'
@@ -18,13 +18,25 @@ async function start(page: Page, url: string): Promise<void> {
   await expect(page.locator('.vtk-window').first()).toBeVisible()
 }
 
-async function openRow(page: Page, row: ScreenRow): Promise<void> {
+async function openRow(page: Page, row: Pick<ScreenRow, 'open'>): Promise<void> {
   await page.evaluate(({ page, id, extras }) => (window as unknown as { __vantoki: { open(p: string, i: string, e: unknown): void } }).__vantoki.open(page, id, extras ?? {}), row.open)
 }
 
-async function closeRow(page: Page, row: ScreenRow): Promise<void> {
+/** The demo shopper logs in through the real login screen. */
+async function logIn(page: Page, settings: Record<string, string>): Promise<void> {
+  const id = 'login-login-window'
+  await openRow(page, { open: { page: 'pages/login/login.html', id } })
+  await win(page, id).locator('[data-t="account"] input').fill(settings.DEMO_ACCOUNT)
+  await win(page, id).locator('[data-t="password"] input').fill(settings.DEMO_PASSWORD)
+  await win(page, id).locator('[data-t="login"]').click()
+  await expect(page.locator(`.vtk-window[data-window-id="${id}"]`)).toHaveCount(0)
+}
+
+async function closeRow(page: Page, row: Pick<ScreenRow, 'open'>): Promise<void> {
   await page.evaluate((id) => (window as unknown as { __vantoki: { close(i: string): void } }).__vantoki.close(id), row.open.id)
   await expect(page.locator(`.vtk-window[data-window-id="${row.open.id}"]`)).toHaveCount(0)
+  // its alert goes with it; the next case's notice must be a fresh one
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 }
 
 type Seen = Awaited<ReturnType<Awaited<ReturnType<typeof watchPage>>>>
@@ -49,28 +61,44 @@ async function holds(f: Figures, label: string, check: () => Promise<unknown>): 
   }
 }
 
-for (const row of SCREEN_ROWS) {
+for (const given of SCREEN_ROWS) {
+  // a row that builds its replies names its operations by them
+  const row = { ...given, ops: given.ops ?? Object.keys(given.replies ?? {}) }
   test.describe(`hostile: ${row.name}`, () => {
     test('hostile texts in every field it shows', async ({ page, server }) => {
       test.setTimeout(FULL ? 3_600_000 : 120_000)
       const f = emptyFigures()
       const r = rng(SEED ^ row.name.length)
       const strings = HOSTILE_STRINGS
-      let replies: Record<string, unknown> = {}
+      let text: Text = () => ''
+      const keep = (path: string) => !!row.keep?.test(path)
       const read = await watchPage(page)
-      await swapReplies(page, server.settings.VANTOKI_ENVELOPE_KEY, (code) => (code in replies ? { kind: 'result', result: replies[code], returnMsg: row.returnMsg ?? '成功' } : undefined))
+      const swapped = await swapReplies(page, server.settings.VANTOKI_ENVELOPE_KEY, (code, real) => {
+        if (!row.ops.includes(code)) return undefined
+        const built = row.replies?.[code]
+        const t = text
+        return (async (): Promise<Reply> => ({ kind: 'result', result: built ? built(t) : hostileLeaves(await real(), t, keep), returnMsg: row.returnMsg ?? '成功' }))()
+      })
       await start(page, server.url)
+      if (row.login) await logIn(page, server.settings)
       let seen = tally(f, NOTHING, await read(), `${row.name} (start)`)
       // load k puts string k + j into the j-th field, so a full run puts every string in every field
       const offsets = sample(r, strings.map((_, i) => i), LOADS)
       for (const offset of offsets) {
         let j = 0
-        const text: Text = () => (f.cases++, strings[(offset + j++) % strings.length])
-        replies = Object.fromEntries(Object.entries(row.replies).map(([code, make]) => [code, make(text)]))
+        text = () => (f.cases++, strings[(offset + j++) % strings.length])
         const label = `${row.name} at string ${offset}`
         await openRow(page, row)
-        if (await holds(f, label, () => expect(win(page, row.open.id).locator(row.shown)).toBeVisible())) {
-          for (const control of row.controls) if (!(await reachable(page, control, row.open.id))) fault(f, 'crashes', `${label}: ${control} hidden or covered`)
+        const settled = async () => {
+          await expect(page.locator(row.shown).first()).toBeVisible()
+          // a synchronous call holds its window: the controls count once it has answered
+          await expect(page.locator('.vtk-held')).toHaveCount(0)
+        }
+        if (await holds(f, label, settled)) {
+          for (const control of row.controls) {
+            const there = await reachable(page, control, row.open.id)
+            if (there !== true) fault(f, 'crashes', `${label}: ${control} ${there}`)
+          }
         }
         await closeRow(page, row)
         seen = tally(f, seen, await read(), label)
@@ -80,6 +108,7 @@ for (const row of SCREEN_ROWS) {
       saveFigures(`rendering~${row.name}`, f)
       console.log(`hostile ${summary(`rendering of ${row.name}`, f)}; seed ${SEED}`)
       expect(f.faults).toEqual([])
+      expect(swapped.answered(), `the screen never called ${row.ops.join(', ')}: the row does not reach it`).toBeGreaterThan(0)
     })
 
     test('bad replies of every operation it calls', async ({ page, server }) => {
@@ -88,17 +117,25 @@ for (const row of SCREEN_ROWS) {
       const r = rng(SEED ^ (row.name.length << 4))
       const key = server.settings.VANTOKI_ENVELOPE_KEY
       const plain: Text = (field) => `测试${field}`
-      const good = Object.fromEntries(Object.entries(row.replies).map(([code, make]) => [code, make(plain)]))
+      // the good replies: built by the row, or the demo server's own, taken on a first load
+      const good: Record<string, unknown> = {}
+      let current: { code: string; reply: Reply | Promise<Reply> } | undefined
+      const read = await watchPage(page)
+      const swapped = await swapReplies(page, key, (code, real) => {
+        if (current?.code === code) return current.reply
+        if (!row.ops.includes(code)) return undefined
+        if (code in good) return { kind: 'result', result: good[code] }
+        const built = row.replies?.[code]
+        return (async (): Promise<Reply> => ({ kind: 'result', result: (good[code] = built ? built(plain) : await real()) }))()
+      })
+      await start(page, server.url)
+      if (row.login) await logIn(page, server.settings)
+      await openRow(page, row)
+      await expect(page.locator(row.shown).first()).toBeVisible()
+      await closeRow(page, row)
       const table: Array<{ code: string; bad: BadReply }> = Object.entries(good).flatMap(([code, result]) =>
         [...envelopeCases(result, (p) => encrypt(p, key)), ...shapeCases(result)].map((bad) => ({ code, bad })),
       )
-      let current: { code: string; reply: Reply | Promise<Reply> } | undefined
-      const read = await watchPage(page)
-      const swapped = await swapReplies(page, key, (code) => {
-        if (current?.code === code) return current.reply
-        return code in good ? { kind: 'result', result: good[code] } : undefined
-      })
-      await start(page, server.url)
       let seen = tally(f, NOTHING, await read(), `${row.name} (start)`)
       const cases = sample(r, table, BAD_SAMPLE)
       for (const { code, bad } of cases) {
@@ -110,8 +147,9 @@ for (const row of SCREEN_ROWS) {
         await openRow(page, row)
         await holds(f, `${label} (never answered)`, () => expect.poll(() => swapped.answered()).toBeGreaterThan(answeredBefore))
         await holds(f, `${label} (waiting indicator left up)`, () => expect(page.locator('.vtk-waiting:visible')).toHaveCount(0))
-        const shownOrNoticed = async () => (await read()).notices.length > noticesBefore || (await win(page, row.open.id).locator(row.shown).count()) > 0
-        await holds(f, `${label} (neither shown nor a notice)`, () => expect.poll(shownOrNoticed).toBe(true))
+        // a broken envelope must be told; a reply of the wrong shape may also just show less
+        const shownOrNoticed = async () => (await read()).notices.length > noticesBefore || (await page.locator(row.shown).count()) > 0
+        if (bad.envelope) await holds(f, `${label} (neither shown nor a notice)`, () => expect.poll(shownOrNoticed).toBe(true))
         if (bad.transport) {
           await holds(f, `${label} (not the notice "${row.notice}")`, () => expect.poll(async () => (await read()).notices.slice(noticesBefore)).toContain(row.notice))
         }

@@ -1,7 +1,7 @@
 // The browser part's machinery: replies swapped at the network layer in the real envelope,
 // and the watch kept inside the page (payloads that ran, page errors, notices, spinners).
 import type { Page, Route } from '@playwright/test'
-import { encrypt } from '../../server/core/envelope'
+import { decrypt, encrypt } from '../../server/core/envelope'
 import { CANARY_CALLS } from './strings'
 
 export const DATA_PATH = '/services/phoneDataInterface.do'
@@ -22,7 +22,7 @@ function watch(calls: readonly string[]) {
       // a dialog on its way out counts as gone, so the same text shown again right after counts again
       const leaving = /-leave-(from|active|to)\b/.test(el.className)
       // a dialog's notice is its message, not its buttons
-      const message = el.querySelector('.van-dialog__message') ?? el
+      const message = el.querySelector('.van-dialog__message, .van-toast__text') ?? el
       const text = visible && !leaving ? (message.textContent ?? '').trim() : ''
       if (text && seen.get(el) !== text) state.notices.push(text)
       seen.set(el, text)
@@ -94,10 +94,25 @@ export async function answer(route: Route, reply: Reply, key: string): Promise<v
  * Swap the replies of some operations; the rest go to the real demo server. `next(code)` gives
  * the reply for a request (undefined: let it through); every swapped answer is counted.
  */
-export async function swapReplies(page: Page, key: string, next: (code: string) => Reply | Promise<Reply> | undefined): Promise<{ answered: () => number }> {
+export async function swapReplies(
+  page: Page,
+  key: string,
+  next: (code: string, real: () => Promise<unknown>) => Reply | Promise<Reply> | undefined,
+): Promise<{ answered: () => number }> {
   let answered = 0
   await page.route(`**${DATA_PATH}`, async (route) => {
-    const pending = next(serviceCodeOf(route))
+    // the demo server's own result for this request, for replies made from it
+    const real = async () => {
+      // the page's own cookies (its session) go with the request
+      const cookies = (await page.context().cookies(route.request().url())).map((c) => `${c.name}=${c.value}`).join('; ')
+      const res = await route.fetch({ headers: { ...route.request().headers(), ...(cookies ? { cookie: cookies } : {}) } })
+      const body = (await res.json()) as { result?: string }
+      const plain = typeof body.result === 'string' ? decrypt(body.result, key) : undefined
+      if (process.env.HOSTILE_DEBUG) console.log('real', serviceCodeOf(route), route.request().postData()?.slice(0, 80), JSON.stringify(body).slice(0, 200))
+      return plain === undefined ? undefined : (JSON.parse(plain) as unknown)
+    }
+    if (process.env.HOSTILE_DEBUG) console.log('request', serviceCodeOf(route))
+    const pending = next(serviceCodeOf(route), real)
     if (!pending) return route.continue()
     const reply = await pending
     // the page may have moved on while a held reply waited
@@ -107,20 +122,28 @@ export async function swapReplies(page: Page, key: string, next: (code: string) 
   return { answered: () => answered }
 }
 
-/** Whether a control is inside the viewport and the topmost thing at its centre. */
-export async function reachable(page: Page, selector: string, windowId: string): Promise<boolean> {
+/** Whether a control is inside the viewport and the topmost thing at its centre; otherwise what is there instead. */
+export async function reachable(page: Page, selector: string, windowId: string): Promise<true | string> {
   return page.evaluate(
     ([sel, id]) => {
       const layers = document.querySelectorAll(`.vtk-window[data-window-id="${id}"]`)
       const el = layers[layers.length - 1]?.querySelector(sel)
-      if (!el) return false
+      if (!el) return 'missing'
       const box = el.getBoundingClientRect()
       const x = box.left + box.width / 2
       const y = box.top + box.height / 2
-      if (box.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false
+      if (box.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return `outside the screen at ${Math.round(x)},${Math.round(y)}`
       const top = document.elementFromPoint(x, y)
-      return !!top && (el === top || el.contains(top))
+      return !!top && (el === top || el.contains(top)) ? true : `covered by ${top?.outerHTML.slice(0, 160) ?? 'nothing'}`
     },
     [selector, windowId] as const,
   )
+}
+
+/** The value with every text in it replaced by text(path); numbers and the rest kept. */
+export function hostileLeaves(value: unknown, text: (path: string) => string, keep: (path: string) => boolean = () => false, at = ''): unknown {
+  if (typeof value === 'string') return keep(at) ? value : text(at)
+  if (Array.isArray(value)) return value.map((v, i) => hostileLeaves(v, text, keep, `${at}[${i}]`))
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, hostileLeaves(v, text, keep, at ? `${at}.${k}` : k)]))
+  return value
 }

@@ -31,6 +31,8 @@ export interface BadReply {
   reply: Reply
   /** the envelope or the connection failed: the screen's own transport notice is due */
   transport: boolean
+  /** the envelope is broken: a notice is due (or the screen shows what it had) */
+  envelope?: boolean
 }
 
 export function shapeCases(good: unknown): BadReply[] {
@@ -59,7 +61,7 @@ const body = (status: number, text: string, contentType?: string): Reply => ({ k
 
 export function envelopeCases(good: unknown, sealed: (plain: string) => string): BadReply[] {
   const env = (o: unknown) => body(200, JSON.stringify(o))
-  return [
+  const cases: BadReply[] = [
     { label: 'no connection', reply: { kind: 'abort' }, transport: true },
     { label: 'HTTP 500', reply: body(500, 'Internal Server Error', 'text/plain'), transport: true },
     { label: 'HTTP 404 in HTML', reply: body(404, '<html><body>Not Found</body></html>', 'text/html'), transport: true },
@@ -81,4 +83,7 @@ export function envelopeCases(good: unknown, sealed: (plain: string) => string):
     { label: 'a result as a number', reply: env({ returnCode: 1, returnMsg: '成功', result: 12345 }), transport: false },
     { label: 'a result as an object', reply: env({ returnCode: 1, returnMsg: '成功', result: { a: 1 } }), transport: false },
   ]
+  // a result that yields nothing is, for many screens, an answer that changes nothing: only a
+  // broken envelope is sure to be told
+  return cases.map((c) => ({ ...c, envelope: !c.label.startsWith('a result') && c.label !== 'returnCode 1 with no result' }))
 }

@@ -1,5 +1,6 @@
 // Readers for the reply forms; no screen reads a reply by hand.
 import type { Reply } from './call'
+import { REQUEST_FAILED } from './notices'
 
 export type Read<T> = { ok: true; value: T; msg: string } | { ok: false; msg: string }
 
@@ -9,7 +10,8 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function readStandard<T = unknown>(reply: Reply): Read<T | undefined> {
   const rc = reply.returnCode
   if (rc === 1 || (typeof rc === 'string' && rc.trim() !== '' && Number(rc) === 1)) return { ok: true, value: reply.value as T | undefined, msg: reply.returnMsg }
-  return { ok: false, msg: reply.returnMsg }
+  // a refusal without a message still says something went wrong
+  return { ok: false, msg: reply.returnMsg || REQUEST_FAILED }
 }
 
 /** The decrypted result {success, info|data}; the message is shown on success and failure alike. */

@@ -7,9 +7,18 @@ export interface ScreenRow {
   /** unique: names the figures and the tests */
   name: string
   open: { page: string; id: string; extras?: Record<string, unknown> }
-  /** the good reply (the decrypted `result`) of each operation the screen calls on load */
-  replies: Record<string, (text: Text) => unknown>
-  /** present once the replies are shown */
+  /**
+   * The operations whose replies turn hostile. Each gets the demo server's own result with every
+   * text in it replaced by a hostile string, unless `replies` builds it.
+   */
+  ops?: string[]
+  /** a good reply (the decrypted `result`) built here instead of taken from the demo server */
+  replies?: Record<string, (text: Text) => unknown>
+  /** texts kept as the server wrote them (ids the screen must send back), by path like "rows[0].kb_id" */
+  keep?: RegExp
+  /** log the demo shopper in first */
+  login?: boolean
+  /** present once the replies are shown (anywhere in the page: a screen may show its content in a child window) */
   shown: string
   /** must stay inside the screen and tappable whatever the texts */
   controls: string[]
@@ -25,6 +34,7 @@ export const SCREEN_ROWS: ScreenRow[] = [
   {
     name: 'knowledge article',
     open: { page: 'pages/knowledge/knowledgeDetail.html', id: 'knowledgeDetail-window', extras: { kb_id: '1002' } },
+    ops: ['knowledge.004'],
     replies: {
       'knowledge.004': (text) => ({ kb_id: '1002', kb_title: text('kb_title'), kb_content: `<p>${text('kb_content')}</p>${text('kb_content')}` }),
     },
@@ -174,5 +184,47 @@ export const SCREEN_ROWS: ScreenRow[] = [
     shown: '.choice[data-loaded]',
     controls: ['.van-nav-bar__left', '[data-t="point-detail"]', '[data-t="confirm"]'],
     notice: 'error!',
+  },
+  {
+    name: 'knowledge list',
+    open: { page: 'pages/knowledge/knowledgeList.html', id: 'knowledgeList-window' },
+    ops: ['knowledge.003'],
+    // the list reads its category from the store: its rows are made here
+    replies: {
+      'knowledge.003': (text) => ({ rows: Array.from({ length: 6 }, (_, i) => ({ kb_id: String(1002 + i), kb_title: text('kb_title'), img_path: text('img_path') })), limit: '20' }),
+    },
+    shown: '.kb-row',
+    controls: ['.van-nav-bar__left'],
+    notice: CONNECT,
+  },
+  {
+    name: 'knowledge tab',
+    open: { page: 'pages/knowledge/knowledgeIndex.html', id: 'hostile-knowledgeIndex' },
+    ops: ['knowledge.001', 'knowledge.002'],
+    keep: /category_level/,
+    shown: '.kb-left-entry',
+    controls: ['.kb-left-entry'],
+    notice: CONNECT,
+  },
+
+
+  {
+    name: 'user centre tab',
+    open: { page: 'pages/index/userCenterIndex.html', id: 'hostile-userCenterIndex' },
+    ops: ['userCenter.001'],
+    login: true,
+    shown: '[data-t="name"]',
+    controls: ['[data-t="name-area"]'],
+    notice: CONNECT,
+  },
+  {
+    name: 'profile',
+    // the demo shopper is the first user of a fresh demo database
+    open: { page: 'pages/userCenter/userInfo/index.html', id: 'userInfo-index-window', extras: { user_id: '1' } },
+    ops: ['userCenter.002'],
+    login: true,
+    shown: '.profile',
+    controls: ['.van-nav-bar__left'],
+    notice: CONNECT,
   },
 ]
