@@ -95,7 +95,8 @@ export function createPager<Row>(options: PagerOptions<Row>): Pager<Row> {
       await loadPage(0, sent)
     },
     async more() {
-      if (state.value === 'finished' || state.value === 'loading') return
+      // a failed page waits for its retry tap (clearError) before the list pages on
+      if (state.value !== 'idle') return
       state.value = 'loading'
       await wait(options.moreDelay)
       await loadPage(page.value)

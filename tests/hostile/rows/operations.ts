@@ -77,4 +77,10 @@ export const OPERATION_ROWS: Record<string, OperationRow> = {
       self_get_id: '', self_time: '',
     },
   },
+  // filters are ids or empty, the sort one of seven codes
+  'product.001': { good: { key: '', itemId: '', area: '', queryBy: '' } },
+  'product.002': { good: { area: '', itemId: '', queryBy: '', key: '奶粉', currentPage: '0' } },
+  'product.009': { good: { area_id: '', category_id: '', queryBy: '', store_name: '贝贝乐', currentPage: '0' } },
+  // a product without SKU units (棉柔巾 of store 1001)
+  'product.005': { good: { product_id: '6' } },
 }

@@ -1,0 +1,154 @@
+// The product page's rules: reading the product record, the price and star texts, account
+// masking, the specification boxes and the evaluation paging. No view in here.
+import { money } from './list'
+
+export const DETAIL_WINDOW = { page: 'productDetail.html', id: 'productDetail-window' } as const
+export const STORE_WINDOW = { page: '../store/storeIndex.html', id: 'storeIndex-window' } as const
+export const ORDER_WINDOW = { page: '../order/orderSubmit.html', id: 'orderSubmit-window' } as const
+
+export const DETAIL_TEXT = {
+  title: '商品详情',
+  stock: '库存:',
+  freight: '运费:',
+  guarantee: '担保交易',
+  cashOnDelivery: '货到付款',
+  intro: '商品介绍',
+  comments: '用户评论',
+  totalOpen: '累计评价(',
+  totalClose: ')',
+  good: '好评',
+  more: '查看更多评价',
+  none: '暂无评价',
+  service: '客服',
+  favour: '收藏',
+  favoured: '已收藏',
+  buy: '立即购买',
+  cart: '加入购物车',
+  popupStock: '库存: ',
+  spec: '规格：',
+  defaultSpec: '默认型号',
+  quantity: '数量：',
+  next: '下一步',
+  noStock: '库存不足,请联系卖家',
+  added: '添加购物车成功',
+} as const
+
+/** the events the login window fires back after a login this page asked for */
+export const BACK_METHOD = { favour: 'storeUp', cart: 'shopcard', buy: 'buy' } as const
+
+export const EVALUATION_PAGE = 5
+/** the quantity field takes at most three digits */
+export const MAX_QUANTITY = 999
+// the storefront's five built-in rating pictures
+export const STAR_PICTURES = [1, 2, 3, 4, 5].map((n) => `images/myImage/mall/star-${n}.png`)
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const list = (v: unknown) => (Array.isArray(v) ? v.filter(isObject) : [])
+
+/** a phone number (11 characters) keeps its first 3 and last 4; anything else is shown whole */
+export function maskAccount(account: unknown): string {
+  const chars = [...text(account)]
+  return chars.length === 11 ? `${chars.slice(0, 3).join('')}****${chars.slice(-4).join('')}` : chars.join('')
+}
+
+/** "￥" and the price with two decimals, then "—￥" and the upper end unchanged when there is one */
+export function priceText(price: unknown, maxPrice?: unknown): string {
+  const range = maxPrice === undefined || maxPrice === null || text(maxPrice) === '' ? '' : `—￥${text(maxPrice)}`
+  return `￥${money(price)}${range}`
+}
+
+/** the number of stars of a store rating, 0 to 400 in steps of 100 */
+export function stars(point: unknown): number {
+  const n = Math.floor(Number(point) / 100 + 1)
+  return Number.isFinite(n) ? Math.min(5, Math.max(1, n)) : 1
+}
+
+export interface Evaluation {
+  account: string
+  time: string
+  text: string
+}
+
+export function readEvaluations(value: unknown): Evaluation[] {
+  return list(value).map((e) => ({ account: maskAccount(e.account), time: text(e.create_timeStr), text: text(e.sign_text) }))
+}
+
+export interface SkuBox {
+  /** undefined for the fixed specification box */
+  unitId?: string
+  heading: string
+  choices: Array<{ unit: string; valueId: string; label: string }>
+}
+
+export interface ProductView {
+  name: string
+  price: string
+  stock: number
+  freight: string
+  picture: unknown
+  images: unknown[]
+  store: { id: unknown; name: string; logo: unknown; stars: number; phone: string }
+  sections: Array<{ text: string; picture: unknown }>
+  totalComment: number
+  estimatePercent: string
+  evaluations: Evaluation[]
+  favoured: boolean
+  boxes: SkuBox[]
+  /** the one marked choice of a fixed specification, or undefined when the product has SKU units */
+  fixedSpec?: string
+  hasUnits: boolean
+}
+
+/** the product record as the page shows it; undefined for a reply that holds no product */
+export function readProduct(value: unknown): ProductView | undefined {
+  if (!isObject(value) || !isObject(value.product)) return undefined
+  const p = value.product
+  const store = isObject(value.mallStore) ? value.mallStore : {}
+  const units = list(value.skuList)
+  const values = list(value.skuValueList)
+  const boxes: SkuBox[] = units.map((u) => ({
+    unitId: text(u.sku_unit_id),
+    heading: text(u.name),
+    choices: values.filter((v) => text(v.sku_unit) === text(u.sku_unit_id)).map((v) => ({ unit: text(v.sku_unit), valueId: text(v.sku_value_id), label: text(v.sku_value) })),
+  }))
+  const specDesc = p.spec_desc === undefined || p.spec_desc === null ? undefined : text(p.spec_desc)
+  // a fixed specification shows as one marked choice; with neither it and no list, "默认型号"
+  let fixedSpec: string | undefined
+  if (specDesc !== undefined) fixedSpec = specDesc
+  else if (value.skuList === undefined || value.skuList === null) fixedSpec = DETAIL_TEXT.defaultSpec
+  const stock = Number(p.store)
+  return {
+    name: text(p.name),
+    price: priceText(p.price, value.maxPrice),
+    stock: Number.isFinite(stock) ? stock : 0,
+    freight: `￥${money(p.freight)}`,
+    picture: p.productimage_list_store,
+    images: list(value.imgList).map((i) => i.img_path),
+    store: { id: store.store_id, name: text(store.store_name), logo: store.store_logo, stars: stars(store.store_point), phone: text(store.contact_phone) },
+    sections: list(value.decriptions).map((d) => ({ text: text(d.picDesc), picture: d.picServerFileName })),
+    totalComment: Number(value.totalComment) || 0,
+    estimatePercent: text(value.estimatePercent),
+    evaluations: readEvaluations(value.estimateList),
+    favoured: Number(value.storeUp) !== 0 && value.storeUp !== undefined && value.storeUp !== null,
+    boxes,
+    fixedSpec,
+    hasUnits: units.length > 0,
+  }
+}
+
+/** after a further page: where the next one starts, and whether there is one */
+export function afterEvaluationPage(value: unknown): { start: number; more: boolean; rows: Evaluation[] } | undefined {
+  if (!isObject(value) || !Array.isArray(value.list)) return undefined
+  const current = Number(value.currentPage)
+  const size = Number(value.pageSize)
+  const total = Number(value.totalPage)
+  if (!Number.isFinite(current) || !Number.isFinite(size)) return undefined
+  return { start: (current - 1) * size, more: total > current, rows: readEvaluations(value.list) }
+}
+
+/** the spinner's range for a stock: 1 to the stock (at most three digits); none below 1 */
+export function quantityRange(stock: number): { min: number; max: number; start: number } {
+  if (!(stock >= 1)) return { min: 0, max: 0, start: 0 }
+  return { min: 1, max: Math.min(Math.floor(stock), MAX_QUANTITY), start: 1 }
+}

@@ -1,0 +1,158 @@
+// The product list's rules: what the search event carries, what each page request sends, how
+// a page reply and the filter reply are read and how entries are shown. No view in here.
+import type { RequestMembers } from '@/core/server/json'
+
+export const LIST_TEXT = {
+  placeholder: '搜索',
+  query: '查询',
+  nearby: '附近',
+  allCategories: '全部分类',
+  finished: '没有更多了',
+  storeDesc: '店铺简介:',
+  noStoreDesc: '店主很懒，还没有简介',
+} as const
+
+/** sort codes (`queryBy`) in the order of the sort panel */
+export const SORTS: Array<{ value: string; text: string }> = [
+  { value: '', text: '默认排序' },
+  { value: '30', text: '离我最近' },
+  { value: '10', text: '销量最高' },
+  { value: '11', text: '销量最低' },
+  { value: '40', text: '人气优先' },
+  { value: '21', text: '价格最低' },
+  { value: '20', text: '价格最高' },
+]
+
+/** entries per page: `limit` is the index after the last one wanted */
+export const PAGE_STEP = 10
+/** after the list window is ready, the first search goes to the result window */
+export const FIRST_SEARCH_DELAY = 250
+export const PULL_DELAY = 1500
+export const NAME_CUT = 17
+export const DESC_CUT = 15
+/** the result window sits under the list window's header */
+export const HEADER_HEIGHT = 45
+
+/** what a picture shows while it loads (a fixed box around it keeps its place) and after it failed */
+export const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
+export const RESULT_WINDOW = { page: 'productListData.html', id: 'productListData' } as const
+
+export interface SearchPayload {
+  key: string
+  itemName?: string
+  category_id?: string
+  queryType?: string
+}
+
+const present = (v: unknown) => v !== undefined && v !== null
+
+/** the `search` payload: the field's text and the list window's extras, absent ones left out */
+export function searchPayload(key: string, extras: Record<string, unknown>): SearchPayload {
+  const out: SearchPayload = { key }
+  for (const name of ['itemName', 'category_id', 'queryType'] as const) if (present(extras[name])) out[name] = String(extras[name])
+  return out
+}
+
+export const isStoreQuery = (queryType: unknown) => present(queryType) && String(queryType) === '2'
+
+export interface ListState {
+  key: string
+  queryType?: string
+  area: string
+  category?: string
+  sort: string
+}
+
+/** the members of one page request, in the order the server reads them */
+export function pageRequest(s: ListState, start: number): { code: 'product.002' | 'product.009'; members: RequestMembers } {
+  const window = { limit: String(start + PAGE_STEP) }
+  if (isStoreQuery(s.queryType)) {
+    return {
+      code: 'product.009',
+      members: { area_id: s.area, category_id: s.category ?? '', queryBy: s.sort, ...window, store_name: s.key, start: String(start), currentPage: '0' },
+    }
+  }
+  return { code: 'product.002', members: { area: s.area, itemId: s.category ?? '', queryBy: s.sort, ...window, key: s.key, start: String(start), currentPage: '0' } }
+}
+
+export interface GoodsEntry {
+  product_id: unknown
+  name: string
+  price: string
+  image: unknown
+}
+
+export interface StoreEntry {
+  store_id: unknown
+  store_name: string
+  desc: string
+  image: unknown
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** a text cut to n characters (a Chinese character counts one), longer ones ending in "..." */
+export function cut(value: unknown, n: number): string {
+  const chars = [...text(value)]
+  return chars.length > n ? `${chars.slice(0, n).join('')}...` : chars.join('')
+}
+
+/** a server amount with exactly two decimals */
+export function money(value: unknown): string {
+  const n = Number(value)
+  return Number.isFinite(n) && text(value).trim() !== '' ? n.toFixed(2) : text(value)
+}
+
+export function storeDesc(desc: unknown): string {
+  return desc === undefined || desc === null ? LIST_TEXT.noStoreDesc : cut(desc, DESC_CUT)
+}
+
+export interface Page<Row> {
+  rows: Row[]
+  finished: boolean
+}
+
+/** a page reply: its entries and whether it was the last; undefined for a reply without a list */
+export function readPage(value: unknown, stores: boolean): Page<GoodsEntry | StoreEntry> | undefined {
+  if (!isObject(value) || !Array.isArray(value.list)) return undefined
+  const items = value.list.filter(isObject)
+  const size = Number(value.pageSize)
+  const rows = items.map((r): GoodsEntry | StoreEntry =>
+    stores
+      ? { store_id: r.store_id, store_name: text(r.store_name), desc: storeDesc(r.store_desc), image: r.store_img }
+      : { product_id: r.product_id, name: cut(r.name, NAME_CUT), price: `￥${money(r.price)}`, image: r.productimage_list_store },
+  )
+  return { rows, finished: !(Number.isFinite(size) && items.length >= size) }
+}
+
+export interface Option {
+  value: string
+  text: string
+}
+
+export interface Filters {
+  areaName: string
+  itemName: string
+  queryName: string
+  areas: Option[]
+  categories: Option[]
+}
+
+function options(list: unknown, id: string, first: string): Option[] {
+  const rows = Array.isArray(list) ? list.filter(isObject) : []
+  return [{ value: '', text: first }, ...rows.map((r) => ({ value: text(r[id]), text: text(r.name) }))]
+}
+
+/** the filter reply; a missing list leaves its panel with the fixed first entry only */
+export function readFilters(value: unknown): Filters {
+  const v = isObject(value) ? value : {}
+  return {
+    areaName: text(v.areaName),
+    itemName: text(v.itemName),
+    queryName: text(v.queryName),
+    areas: options(v.areaList, 'latn_id', LIST_TEXT.nearby),
+    categories: options(v.itemList, 'category_id', LIST_TEXT.allCategories),
+  }
+}
