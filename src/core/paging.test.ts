@@ -41,6 +41,18 @@ describe('createPager', () => {
     expect(pager.empty.value).toBe(false)
   })
 
+  it('a pull-up still in its delay when a first page is asked for loads nothing', async () => {
+    const { pager, loads, fireTimers } = setup({ moreDelay: 1500 })
+    const more = pager.more()
+    const first = pager.reload()
+    loads[0].resolve(undefined)
+    await first
+    await fireTimers()
+    await more
+    expect(loads.map((l) => l.page)).toEqual([0])
+    expect(pager.state.value).toBe('error')
+  })
+
   it('an empty first page is empty and finished', async () => {
     const { pager, loads } = setup()
     const done = pager.reload()

@@ -95,10 +95,12 @@ export function createPager<Row>(options: PagerOptions<Row>): Pager<Row> {
       await loadPage(0, sent)
     },
     async more() {
-      // a failed page waits for its retry tap (clearError) before the list pages on
-      if (state.value !== 'idle') return
+      if (state.value === 'finished' || state.value === 'loading') return
       state.value = 'loading'
+      const asked = generation
       await wait(options.moreDelay)
+      // a first page asked for during the delay (a new filter, a search) voids this pull-up
+      if (asked !== generation) return
       await loadPage(page.value)
     },
   }

@@ -59,10 +59,9 @@ async function choose(data: Locator, header: number, entry: string) {
 }
 
 /** scroll the result list to its end, as a finger would push it up */
-async function pullUp(page: Page, data: Locator) {
-  const box = (await data.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.wheel(0, 20_000)
+async function pullUp(data: Locator) {
+  await data.locator('.gt').last().scrollIntoViewIfNeeded()
+  await data.locator('.van-list__loading, .van-list__finished-text').first().scrollIntoViewIfNeeded()
 }
 
 const alertOf = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
@@ -100,10 +99,10 @@ test.describe('a shopper buying 奶粉', () => {
 
     // pages 2 and 3 by start and end index
     const page2 = () => sent.of('product.002').find((r) => r.req.start === '10')
-    await pullUp(page, data)
+    await pullUp(data)
     await expect.poll(() => page2()?.req).toMatchObject({ queryBy: '21', start: '10', limit: '20', key: '奶粉' })
     await expect(data.locator('.gt')).toHaveCount(20)
-    await pullUp(page, data)
+    await pullUp(data)
     await expect.poll(() => sent.of('product.002').find((r) => r.req.start === '20')?.req).toMatchObject({ start: '20', limit: '30' })
     await expect(data.locator('.gt').nth(29)).toBeAttached()
 
@@ -233,13 +232,15 @@ test.describe('the product list and page', () => {
     await searchFromStorefront(page, '奶粉')
     const data = win(page, DATA)
     await expect(data.locator('.gt')).toHaveCount(10)
-    await breakOperation(page, 'product.002', 'down')
-    await choose(data, 2, '销量最高')
-    await confirmAlert(page, 'error!')
     await breakOperation(page, 'product.003', 'down')
     await data.locator('.gt').first().click()
     await confirmAlert(page, 'error!请检查一下您的网络设置.')
     await expect(win(page, DETAIL).locator('.pd-name')).toHaveCount(0)
+    await win(page, DETAIL).locator('.pd-back').click()
+    await expect(win(page, DETAIL)).toHaveCount(0)
+    await breakOperation(page, 'product.002', 'down')
+    await choose(data, 2, '销量最高')
+    await confirmAlert(page, 'error!')
   })
 
   test('a sold-out product refuses "下一步" with a toast and sends nothing', async ({ page, server }) => {

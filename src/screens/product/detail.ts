@@ -2,10 +2,6 @@
 // masking, the specification boxes and the evaluation paging. No view in here.
 import { money } from './list'
 
-export const DETAIL_WINDOW = { page: 'productDetail.html', id: 'productDetail-window' } as const
-export const STORE_WINDOW = { page: '../store/storeIndex.html', id: 'storeIndex-window' } as const
-export const ORDER_WINDOW = { page: '../order/orderSubmit.html', id: 'orderSubmit-window' } as const
-
 export const DETAIL_TEXT = {
   title: '商品详情',
   stock: '库存:',

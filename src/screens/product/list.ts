@@ -36,8 +36,6 @@ export const HEADER_HEIGHT = 45
 /** what a picture shows while it loads (a fixed box around it keeps its place) and after it failed */
 export const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
 
-export const RESULT_WINDOW = { page: 'productListData.html', id: 'productListData' } as const
-
 export interface SearchPayload {
   key: string
   itemName?: string
@@ -89,6 +87,9 @@ export interface StoreEntry {
   desc: string
   image: unknown
 }
+
+/** an id as the server wrote it, for the next window's extras */
+export const idValue = (v: unknown): string | number => (typeof v === 'number' ? v : text(v))
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
