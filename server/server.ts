@@ -5,6 +5,22 @@ import { openDatabase } from './core/db'
 import type { Settings } from './core/types'
 import { FAMILIES } from './families'
 
+// A line per request, written once per turn of the event loop: a write to the terminal or a
+// pipe blocks, and one per request was a tenth of the time a request took.
+let pending: string[] = []
+function flush(): void {
+  if (pending.length === 0) return
+  const text = pending.join('')
+  pending = []
+  process.stdout.write(text)
+}
+process.on('exit', flush)
+
+function logLine(line: string): void {
+  if (pending.length === 0) setImmediate(flush)
+  pending.push(`${new Date().toISOString()} ${line}\n`)
+}
+
 export interface Running {
   port: number
   close(): Promise<void>
@@ -12,7 +28,7 @@ export interface Running {
 
 export async function startServer(options: { settings: Settings; clientDir?: string; host?: string; log?: (line: string) => void }): Promise<Running> {
   const { settings } = options
-  const log = options.log ?? ((line: string) => console.log(`${new Date().toISOString()} ${line}`))
+  const log = options.log ?? logLine
   const dataDir = isAbsolute(settings.DATA_DIR) ? settings.DATA_DIR : resolve(ROOT, settings.DATA_DIR)
   const db = openDatabase(dataDir, FAMILIES, settings)
   const app = await buildApp({ db, settings, families: FAMILIES, clientDir: options.clientDir, log })

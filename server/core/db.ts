@@ -2,11 +2,12 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { cacheStatements } from './statements'
 import type { Family, Settings } from './types'
 
 export function openDatabase(dataDir: string, families: Family[], settings: Settings): Database.Database {
   mkdirSync(dataDir, { recursive: true })
-  const db = new Database(resolve(dataDir, 'vantoki.sqlite'))
+  const db = cacheStatements(new Database(resolve(dataDir, 'vantoki.sqlite')))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec('CREATE TABLE IF NOT EXISTS _migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')

@@ -40,6 +40,13 @@ export const core: Family = {
       id: '002-sms-guesses',
       sql: `ALTER TABLE sms_codes ADD COLUMN wrong_guesses INTEGER NOT NULL DEFAULT 0;`,
     },
+    {
+      // a login sweeps expired sessions and a password change ends a user's others
+      id: '003-session-indexes',
+      sql: `
+        CREATE INDEX sessions_user ON sessions(user_id);
+        CREATE INDEX sessions_expiry ON sessions(expires_at);`,
+    },
   ],
   seed(db, settings) {
     db.prepare('INSERT INTO users (account, password_hash, user_type, nick_name, open_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(

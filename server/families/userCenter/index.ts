@@ -17,9 +17,17 @@ const QQ_MAX = 12
 // the profile form's own number test: decimal (sign, fraction, exponent) or 0x hexadecimal
 const QQ_NUMBER = /^(?:[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|0[xX][0-9a-fA-F]+)$/
 
+// tables found to have `user_id`, per connection: columns are never dropped, so one look is enough
+const counted = new WeakMap<Database, Set<string>>()
+
 export function countRows(db: Database, table: string, userId: number): number {
-  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]
-  if (!columns.includes('user_id')) return 0
+  let known = counted.get(db)
+  if (!known) counted.set(db, (known = new Set()))
+  if (!known.has(table)) {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]
+    if (!columns.includes('user_id')) return 0
+    known.add(table)
+  }
   // the table name comes from COUNTED_TABLES above, never from a request
   return db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE user_id = ?`).pluck().get(userId) as number
 }
