@@ -52,6 +52,8 @@ export interface Mounted {
   opener: AppWindow
   /** events fired at the opener: [name, payload] */
   openerEvents: Array<[string, Record<string, unknown>]>
+  /** how many calls of this operation have been answered to their screens (any window), replies and failures alike */
+  answered(code: string): number
   /** let timers of 0 ms, promises and the window's turn run */
   flush(): Promise<void>
   $(selector: string): HTMLElement | null
@@ -95,9 +97,16 @@ export async function mountScreen(screen: Component, options: MountOptions): Pro
   document.body.append(root)
   const manager = new WindowManager(root)
   const pages: Record<string, Component> = { ...(options.screens ?? {}), [options.page]: screen }
+  const answers: string[] = []
   manager.configure(
     (page) => (pages[page] ? Promise.resolve(pages[page]) : undefined),
-    (app, w) => provideWin(app, makeHandle(w, manager)),
+    (app, w) => {
+      const handle = makeHandle(w, manager)
+      // counted before the screen's own continuation runs: wait on this, not on the request
+      const call = handle.call.bind(handle)
+      handle.call = (code, ...rest) => call(code, ...rest).finally(() => void answers.push(code))
+      provideWin(app, handle)
+    },
   )
   const opener = manager.open('index.html', 'vantoki-start', { opening: 'quiet' })
   const openerEvents: Array<[string, Record<string, unknown>]> = []
@@ -114,6 +123,7 @@ export async function mountScreen(screen: Component, options: MountOptions): Pro
     platform,
     opener,
     openerEvents,
+    answered: (code) => answers.filter((c) => c === code).length,
     flush: flushAll,
     $: (s) => win.layer.querySelector<HTMLElement>(s),
     $$: (s) => [...win.layer.querySelectorAll<HTMLElement>(s)],

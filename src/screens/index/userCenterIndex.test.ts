@@ -5,7 +5,8 @@ import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, type FakeReply, failReply, okReply } from '@/testing/fakeServer'
 import { memoryCredentialStore } from '@/platform/credentials'
 import { memoryTextStore } from '@/platform/storage'
-import { settleNavBar, tap, until } from '@/screens/login/testkit'
+import { tap } from '@/testing/taps'
+import { settleNavBar, until } from '@/testing/until'
 import UserCenter from './userCenterIndex.vue'
 import { countersOf } from './userCenter'
 
@@ -80,9 +81,9 @@ describe('the user centre', () => {
 
   it('reloads on "refreshPages" only while a user is logged in, and on "refreshPage" always', async () => {
     const { m, appStorage } = await mount()
-    await until(() => m.server.calls('userCenter.001').length === 1)
+    await until(() => m.answered('userCenter.001') === 1)
     m.manager.fire(m.win, 'refreshPages', { result: '1' })
-    await until(() => m.server.calls('userCenter.001').length === 2)
+    await until(() => m.answered('userCenter.001') === 2)
     // logged out elsewhere (the settings): the old user goes, no login window comes
     appStorage.remove('user_id')
     m.manager.fire(m.win, 'refreshPages', {})
@@ -191,6 +192,7 @@ describe('logout', () => {
     await tap(m, 'logout')
     await until(() => m.dialogs.toasts.length > 0)
     answer(okReply(COUNTS))
+    await until(() => m.answered('userCenter.001') === 2)
     await m.flush()
     await nextTick()
     expect([name(m), m.$('[data-t="logout"]')]).toEqual(['登录', null])

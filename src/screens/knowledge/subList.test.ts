@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/testing/until'
 import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
 import { pageResult } from './knowledge'
@@ -46,16 +47,6 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-const realTimeout = globalThis.setTimeout
-
-/** Let replies, the envelope's crypto (real time) and the window's turn run; the fake clock moves on by 20 ms at most. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    // a 0 ms timer set while timers run falls due 1 ms later
-    await vi.advanceTimersByTimeAsync(1)
-    await new Promise((r) => realTimeout(r, 2))
-  }
-}
 
 const article = (i: number) => ({ kb_id: String(1000 + i), kb_title: `文章${i}`, img_path: `http://s/resources/img/kb/${i}.svg` })
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { settle as settleFor, until as waitUntil } from '@/testing/until'
 import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
 import type { GeoOutcome, Geolocation } from '@/platform/geolocation'
@@ -29,22 +30,9 @@ function fakeGeo(...answers: Array<GeoOutcome | 'never'>) {
   return { geo, asked }
 }
 
-// Fake clocks for the window's timers; the envelope's WebCrypto answers on the real event
-// loop, so every round also lets a real tick pass. A round moves the clock 1 ms: fake timers
-// put a 0 ms timer set while they run 1 ms ahead.
-const realTick = () => new Promise<void>((r) => setImmediate(r))
-async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await realTick()
-    await vi.advanceTimersByTimeAsync(1)
-  }
-}
-async function until(done: () => boolean): Promise<void> {
-  // bounded by real time: under load the WebCrypto answers take a while
-  const give = performance.now() + 10_000
-  while (!done() && performance.now() < give) await settle(1)
-  if (!done()) throw new Error('never happened')
-}
+// the window's timers run on a fake clock that only the test moves
+const until = (done: () => boolean) => waitUntil(done, { moveClock: true })
+const settle = (rounds = 5) => settleFor(rounds)
 async function during<T>(work: Promise<T>): Promise<T> {
   let done = false
   void work.finally(() => (done = true))

@@ -2,10 +2,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/testing/mountScreen'
 import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
-import { settleNavBar } from '@/screens/login/testkit'
+import { settleNavBar, until } from '@/testing/until'
 import List from './babyNeedOrderListData.vue'
 import Detail from './babyNeedOrderDetail.vue'
-import { FAKE_CLOCK, until } from './needTestkit'
+import { FAKE_CLOCK } from './needTestkit'
 
 const LOGGED_IN = { user_id: '7', 'login.account': '13800000000' }
 const row = (i: number, state = 0) => ({

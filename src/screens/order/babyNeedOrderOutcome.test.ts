@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
-import { afterAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { type Component, defineComponent, h } from 'vue'
 import { mountScreen } from '@/testing/mountScreen'
 import { createFakeServer, okReply } from '@/testing/fakeServer'
-import { settleNavBar } from '@/screens/login/testkit'
+import { settleNavBar, until } from '@/testing/until'
 import { TABS } from '@/screens/shell/tabs'
 import Success from './babyNeedOrderSuccess.vue'
 import Fail from './babyNeedOrderFail.vue'
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 5 })
 const Blank = defineComponent({ setup: () => () => h('div') })
 const ACCEPTED = {
   send_lbs: '117.2391,31.8249',

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/testing/mountScreen'
-import { settleNavBar } from '@/screens/login/testkit'
+import { settleNavBar, until } from '@/testing/until'
 import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
 import Waiting from './babyNeedOrderWaiting.vue'
-import { ExtrasScreen as Extras, FAKE_CLOCK, until } from './needTestkit'
+import { ExtrasScreen as Extras, FAKE_CLOCK } from './needTestkit'
 
 const PAGE = 'pages/order/babyNeedOrderWaiting.html'
 const ID = 'order-babyNeedOrderWaiting-window'

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
-import { afterAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { mountScreen } from '@/testing/mountScreen'
-import { settleNavBar } from '@/screens/login/testkit'
+import { settleNavBar, until } from '@/testing/until'
 import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
 import Pick from './babyNeedProductList.vue'
 
 const EXTRAS = { send_lbs: '117.2391,31.8249', poi: '合肥市政务中心' }
 const STORAGE = { user_id: '1', 'login.account': '13800000000', resourcePath: 'http://demo/resources/' }
 // real crypto runs behind every reply: wait for what the reply brings, not for a number of ticks
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 5 })
 const products = (n: number) => Array.from({ length: n }, (_, i) => ({ product_id: String(i), name: `纸尿裤 ${i}`, productimage_list_store: `img/need/d${i}.svg` }))
 
 async function pick(found: FakeReply | (() => FakeReply), gate: FakeReply = okReply()) {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/testing/until'
 import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, failReply, type FakeHandler, type FakeReply, okReply } from '@/testing/fakeServer'
 import StoreIndex from './storeIndex.vue'
@@ -42,14 +43,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const realTimeout = globalThis.setTimeout
-/** Let replies, the envelope's crypto (real time) and the window's turn run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await vi.advanceTimersByTimeAsync(1)
-    await new Promise((r) => realTimeout(r, 2))
-  }
-}
 
 async function mount(handlers: Record<string, FakeHandler | FakeReply>, appStorage: Record<string, string> = {}, dialled: string[] = []): Promise<Mounted> {
   const server = createFakeServer({ 'store.001': okReply(storePage()), 'store.004': group(13), ...handlers })

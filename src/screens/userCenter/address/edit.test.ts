@@ -4,7 +4,8 @@ import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, type FakeHandler, type FakeReply, failReply, okReply } from '@/testing/fakeServer'
 import { memoryCredentialStore } from '@/platform/credentials'
 import { memoryTextStore } from '@/platform/storage'
-import { fill, input, settleNavBar, tap, until } from '@/screens/login/testkit'
+import { fill, input, tap } from '@/testing/taps'
+import { settleNavBar, until } from '@/testing/until'
 import Edit from './edit.vue'
 
 const region = (latn_id: string, name: string) => ({ latn_id, name })
@@ -41,7 +42,7 @@ async function mount(receiverId: string | number, handlers: Record<string, FakeH
     platform: { credentials, appStorage: memoryTextStore({ user_id: '7', 'login.account': '13800000000' }) },
     openerEvents: ['refreshPage'],
   })
-  await until(() => m.server.calls('address.002').length === 1)
+  await until(() => m.answered('address.002') === 1)
   await m.flush()
   return m
 }

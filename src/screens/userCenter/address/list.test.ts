@@ -5,7 +5,7 @@ import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, type FakeHandler, type FakeReply, failReply, okReply } from '@/testing/fakeServer'
 import { memoryCredentialStore } from '@/platform/credentials'
 import { memoryTextStore } from '@/platform/storage'
-import { settleNavBar, until } from '@/screens/login/testkit'
+import { settleNavBar, until } from '@/testing/until'
 import List from './list.vue'
 
 const A = { receiver_id: 11, name: '林小鹿', phone: '13800000000', address: '长江西路189号', default_address: 0 }
@@ -25,7 +25,7 @@ async function mount(handlers: Record<string, FakeHandler | FakeReply> = {}) {
     platform: { credentials, appStorage: memoryTextStore({ user_id: '7', 'login.account': '13800000000' }) },
     openerEvents: ['writeReciveAddr'],
   })
-  await until(() => m.server.calls('address.001').length === 1)
+  await until(() => m.answered('address.001') === 1)
   await m.flush()
   return m
 }

@@ -4,7 +4,7 @@ import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, type FakeReply, failReply, okReply } from '@/testing/fakeServer'
 import { memoryCredentialStore } from '@/platform/credentials'
 import { PRESS_MS } from '@/platform/press'
-import { settleNavBar, until } from '@/screens/login/testkit'
+import { settleNavBar, until } from '@/testing/until'
 import Collection from './collectionIndex.vue'
 import { NO_DATA_PICTURE } from './collection'
 

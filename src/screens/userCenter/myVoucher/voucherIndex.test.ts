@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, type FakeReply, failReply, okReply } from '@/testing/fakeServer'
 import { memoryCredentialStore } from '@/platform/credentials'
-import { settleNavBar, until } from '@/screens/login/testkit'
+import { settleNavBar, until } from '@/testing/until'
 import VoucherIndex from './voucherIndex.vue'
 import { voucherPage } from './vouchers'
 

@@ -4,7 +4,8 @@ import { nextTick } from 'vue'
 import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, type FakeReply, failReply, okReply } from '@/testing/fakeServer'
 import { memoryTextStore } from '@/platform/storage'
-import { fill, input, settleNavBar, tap, until } from '@/screens/login/testkit'
+import { fill, input, tap } from '@/testing/taps'
+import { settleNavBar, until } from '@/testing/until'
 import Profile from './index.vue'
 import { isQqNumber } from './profile'
 
@@ -58,7 +59,7 @@ describe('profile load', () => {
     ['an empty result', okReply({}), []],
   ])('after %s leaves the form empty', async (_, load, toasts) => {
     const { m } = await mount({ load })
-    await until(() => m.server.calls('userCenter.002').length === 1)
+    await until(() => m.answered('userCenter.002') === 1)
     await m.flush()
     expect(m.dialogs.toasts).toEqual(toasts)
     expect(input(m, 'nick').value).toBe('')
