@@ -97,6 +97,9 @@ test.describe('checkout', () => {
     expect(placed).toHaveLength(1)
     expect(placed[0]).toMatchObject({ memo, type_id: '2', config_id: '2', freight_fen: 0, total_fen: goods, self_get_id: 1001, self_time: secondTime })
     await expect(success.locator('[data-t="ordersn"]')).toHaveText(String(placed[0].order_no))
+    // the submitted order is hidden behind the success screen, not closed
+    const stateOf = (id: string) => app.evaluate((i) => (window as unknown as { __vantoki: { windows(): Array<{ id: string; state: string }> } }).__vantoki.windows().find((w) => w.id === i)?.state, id)
+    await expect.poll(() => stateOf(SUBMIT)).toBe('hidden')
     const stock = db.prepare('SELECT single_product_id, quantity FROM single_products WHERE single_product_id IN (?, ?)').all(a1.id, a2.id)
     expect(stock).toEqual(expect.arrayContaining([{ single_product_id: a1.id, quantity: 0 }, { single_product_id: a2.id, quantity: 18 }]))
     db.close()
@@ -106,6 +109,13 @@ test.describe('checkout', () => {
     await expect(win(app, CART).locator('.van-nav-bar__title')).toHaveText('购物车（1）')
     await expect(win(app, SUBMIT)).toHaveCount(0)
     await expect(win(app, CART).locator('[data-t="line"]')).toHaveCount(1)
+
+    // the next checkout prices its own goods
+    await win(app, CART).locator('[data-t="line-check"]').click()
+    await win(app, CART).locator('[data-t="checkout"]').click()
+    await expect(win(app, SUBMIT).locator('[data-t="good"]')).toHaveCount(1)
+    await expect(win(app, SUBMIT).locator('[data-t="good"]')).toContainText(b1.name)
+    await expect(win(app, SUBMIT).locator('[data-t="store-name"]')).toHaveText(b1.store_name)
   })
 })
 

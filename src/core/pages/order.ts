@@ -21,6 +21,7 @@ export interface OrderSuccessExtras {
   page_id: string
 }
 
+/** open it with `newWindow: true`: an earlier order may still be hidden under this id */
 export const ORDER_SUBMIT = page<OrderSubmitExtras>()('/pages/order/orderSubmit.html', 'orderSubmit-window')
 export const CHOOSE_LOGISTICS = page<LogisticsExtras>()('/pages/order/chooseLogistics.html', 'chooseLogistics-window')
 export const CHOOSE_STORES = page<{ chosen_store_id: string; store_id: IdValue }>()('/pages/order/chooseStores.html', 'chooseStores-window')
