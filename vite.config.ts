@@ -4,7 +4,8 @@ import { compression } from 'vite-plugin-compression2'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { loadSettings, CLIENT_SETTINGS } from './config/settings.ts'
+import { loadSettings, CLIENT_SETTINGS, ROOT } from './config/settings.ts'
+import { iconFont } from './scripts/iconFont.ts'
 
 export default defineConfig(({ mode }) => {
   const settings = loadSettings()
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
     // Vant components and their styles are imported where a template uses them
     plugins: [
       vue(),
+      iconFont(ROOT),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
       // served as they are by the demo backend to a browser that accepts them
       compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),

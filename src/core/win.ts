@@ -1,6 +1,5 @@
 // The handle through which a screen uses its window, the server and the dialogs.
 import { type App, inject } from 'vue'
-import { Lazyload } from 'vant/es/lazyload'
 import { platform } from '@/platform/services'
 import '@/platform/dialer'
 import '@/platform/orientation'
@@ -255,9 +254,6 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
 
 export function provideWin(app: App, handle: WinHandle): void {
   app.provide(WIN, handle)
-  // every window is an app of its own: each gets the lazy pictures directive (`v-lazy`);
-  // the observer notices a picture coming into view however its window scrolls or shows
-  app.use(Lazyload, { observer: true, lazyComponent: false })
 }
 
 /** The screen's window handle; call it in a screen's setup. */

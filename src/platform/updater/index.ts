@@ -1,10 +1,9 @@
 // The updater service: download, verify, install, restart (the shell's package operations).
+// Its working parts (./web) load on first use; the first screen carries only this front.
 import { registerWebService } from '../services'
-import { webHttp } from '../http'
-import { createDownloader, type DownloadedFile, type DownloadResult } from './download'
-import { cacheFileArea, type FileArea } from './files'
-import { createInstaller, POINTER_CACHE, registerWorker } from './install'
-import { failure, type UpdateFailure, type VerifiedPackage, type VerifyOptions, verifyPackage } from './verify'
+import { POINTER_CACHE } from './names'
+import type { DownloadedFile, DownloadResult } from './download'
+import type { UpdateFailure, VerifiedPackage, VerifyOptions } from './verify'
 
 export type { DownloadedFile, DownloadResult, UpdateFailure, VerifiedPackage, VerifyOptions }
 
@@ -23,60 +22,15 @@ declare module '../services' {
   }
 }
 
-export function createUpdater(deps: {
-  area: FileArea
-  download: Updater['download']
-  install: Updater['install']
-  restart: () => void
-}): Updater {
-  // the core flow relies on answers, never on rejections
-  return {
-    download: (url, folder) => deps.download(url, folder).catch(() => ({ status: 0 })),
-    async verify(file, options) {
-      try {
-        const bytes = await deps.area.read(file.path)
-        return bytes ? await verifyPackage(bytes, options) : failure('unreadable')
-      } catch {
-        return failure('unreadable')
-      }
-    },
-    install: (pkg) => deps.install(pkg).catch(() => failure('write')),
-    restart: deps.restart,
-  }
-}
-
-const appBase = () => new URL('./', globalThis.document?.baseURI ?? globalThis.location?.href).href
-const cacheStorage = () => (typeof caches === 'undefined' ? undefined : caches)
-const workers = () => (typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined)
-
-function unavailableArea(): FileArea {
-  return {
-    write: () => Promise.reject(new Error('no private area')),
-    read: async () => undefined,
-    clear: async () => {},
-  }
-}
-
-/** The browser build's updater; it looks at the page only when used. */
+/** The browser build's updater; it loads its parts and looks at the page only when used. */
 export function webUpdater(): Updater {
-  let made: Updater | undefined
-  const real = () => {
-    if (made) return made
-    const storage = cacheStorage()
-    const area = storage ? cacheFileArea(storage, appBase()) : unavailableArea()
-    made = createUpdater({
-      area,
-      download: createDownloader(webHttp, area),
-      install: createInstaller({ caches: storage, serviceWorker: workers(), base: appBase() }),
-      restart: () => location.reload(),
-    })
-    return made
-  }
+  let made: Promise<Updater> | undefined
+  const real = () => (made ??= import('./web').then((m) => m.makeWebUpdater()))
   return {
-    download: (url, folder) => real().download(url, folder),
-    verify: (file, options) => real().verify(file, options),
-    install: (pkg) => real().install(pkg),
-    restart: () => real().restart(),
+    download: (url, folder) => real().then((u) => u.download(url, folder), () => ({ status: 0 })),
+    verify: (file, options) => real().then((u) => u.verify(file, options)),
+    install: (pkg) => real().then((u) => u.install(pkg)),
+    restart: () => location.reload(),
   }
 }
 
@@ -91,17 +45,17 @@ const SHELL_WORKER_DELAY_MS = 5_000
  * a while after the page has loaded); start-up never waits for it.
  */
 export function resumeInstalledUpdate(): void {
-  const storage = cacheStorage()
-  const container = workers()
+  const storage = typeof caches === 'undefined' ? undefined : caches
+  const container = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
   if (!storage || !container || container.controller || import.meta.env.DEV) return
-  const register = () => void registerWorker(container, appBase()).catch(() => undefined)
+  const register = () => void import('./install').then((m) => m.registerWorker(container, new URL('./', document.baseURI).href)).catch(() => undefined)
   const later = () => setTimeout(register, SHELL_WORKER_DELAY_MS)
   storage
     .has(POINTER_CACHE)
     .then((installed) => {
       if (installed) register()
-      else if (globalThis.document?.readyState === 'complete') later()
-      else globalThis.addEventListener?.('load', later, { once: true })
+      else if (document.readyState === 'complete') later()
+      else addEventListener('load', later, { once: true })
     })
     .catch(() => undefined)
 }

@@ -2,11 +2,9 @@
 // service worker (public/update-sw.js) serves it in place of the network bundle from the next start.
 import { failure, isVerified, type UpdateFailure, type VerifiedPackage } from './verify'
 
-// Names shared with public/update-sw.js.
-export const POINTER_CACHE = 'vantoki-update'
-export const POINTER_FILE = 'vantoki-installed.json'
-export const PACKAGE_CACHE_PREFIX = 'vantoki-package-'
-export const WORKER_FILE = 'update-sw.js'
+import { PACKAGE_CACHE_PREFIX, POINTER_CACHE, POINTER_FILE, WORKER_FILE } from './names'
+
+export { PACKAGE_CACHE_PREFIX, POINTER_CACHE, POINTER_FILE, WORKER_FILE }
 
 const ACTIVATE_TIMEOUT_MS = 15_000
 

@@ -174,7 +174,8 @@ describe('the mall search bar', () => {
     field.dispatchEvent(new Event('input'))
     if (type) {
       m.$('.query-type')!.click()
-      await m.flush()
+      // the menu's popover loads on this first tap
+      await vi.waitFor(() => expect(document.querySelectorAll('.van-popover__action').length).toBeGreaterThan(0))
       ;[...document.querySelectorAll<HTMLElement>('.van-popover__action')].find((el) => el.textContent === type)!.click()
       await m.flush()
       expect(m.$('.query-type')?.textContent).toBe(type)
