@@ -2,7 +2,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, type FakeReply, failReply, okReply } from '@/testing/fakeServer'
-import { settleNavBar, tap, until } from '@/screens/login/testkit'
+import { tap } from '@/testing/taps'
+import { settleNavBar, until } from '@/testing/until'
 import OrderSubmit from './orderSubmit.vue'
 
 afterAll(settleNavBar)
