@@ -202,6 +202,28 @@ test.describe('buying at once', () => {
     expect(ordersOf(server, me.userId)).toHaveLength(0)
   })
 
+  test('a reply lost after the order was placed: the retry answers that order, and no second one is placed', async ({ app, server }) => {
+    const { me, v, order } = await buyNow(app, server, 1)
+    let lost = false
+    await app.route('**/services/phoneDataInterface.do', async (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '')
+      if (lost || form.get('serviceCode') !== 'order.005') return route.continue()
+      lost = true
+      // the server places the order; its answer never reaches the phone
+      await route.fetch()
+      await route.abort()
+    })
+    await order.locator('[data-t="submit"]').click()
+    const down = app.locator('.van-dialog', { hasText: 'error!请检查一下您的网络设置.' })
+    await expect(down).toBeVisible()
+    await down.locator('.van-dialog__confirm').click()
+    await order.locator('[data-t="submit"]').click()
+    const placed = ordersOf(server, me.userId)
+    await expect(win(app, 'orderSuccess-window').locator('[data-t="ordersn"]')).toHaveText(String(placed[0].order_no))
+    expect(ordersOf(server, me.userId)).toHaveLength(1)
+    expect(stockOf(server, v.id)).toBe(9)
+  })
+
   test('goods taken off sale before pricing: the alert with the server’s text and an empty screen', async ({ app, server }) => {
     const me = newShopper(server)
     const [v] = stockUp(server, 1003, [{ stock: 10, freight: 0 }])

@@ -11,8 +11,11 @@ import { PICKUP_MIGRATION, pickupPoints, pickupTimes, seedPickupContacts } from 
 const ID = /^\d{1,12}$/
 const COUNT = /^[1-9]\d{0,5}$/
 const MONEY = /^\d{1,9}(\.\d{1,2})?$/
-/** a resend of the same submission within this time answers the first order */
-export const DUPLICATE_WINDOW_MS = 10_000
+/**
+ * A resend of the same submission within this time answers the first order: a double tap, and
+ * a retry after the client's 10-second time-out while the first was placed after all.
+ */
+export const DUPLICATE_WINDOW_MS = 60_000
 export const MEMO_MAX = 200
 
 export const DELIVERY_TYPES: Record<string, string> = { '1': '快递运输', '2': '上门自提' }
