@@ -81,7 +81,7 @@ async function changePasswordElsewhere(server: DemoServer) {
 }
 
 test.describe('favourites', () => {
-  test('a store favoured and a voucher taken on the store page show in both lists and in the counters', async ({ app, server }) => {
+  test('a product and a store favoured and a voucher taken on their pages show in both lists and in the counters', async ({ app, server }) => {
     // a store the demo shopper holds vouchers of but has not favoured
     const storeName = '宝贝计划母婴连锁（大学城店）'
     await logInFromMine(app, server)
@@ -96,10 +96,19 @@ test.describe('favourites', () => {
     await expect(toast(app, '收藏成功')).toBeVisible()
     await store.locator('[data-t="voucher"]').first().click()
     await expect(toast(app, '领取成功')).toBeVisible()
+    // one of the store's goods, favoured on its product page
+    await store.locator('[data-t="tile"]').first().click()
+    const product = win(app, PRODUCT)
+    await expect(product.locator('.pd-name')).not.toBeEmpty()
+    const productName = (await product.locator('.pd-name').textContent())!.trim()
+    await product.locator('[data-action="favour"]').click()
+    await expect(product.locator('[data-action="favour"]')).toHaveText('已收藏')
+    await app.keyboard.press('Escape')
+    await expect(product).toHaveCount(0)
     await app.keyboard.press('Escape')
     await expect(store).toHaveCount(0)
     await list.locator('.van-nav-bar__left').click()
-    await expect(counter(app)).toHaveText(String(favourites + 1))
+    await expect(counter(app)).toHaveText(String(favourites + 2))
     await expect(uc.locator('[data-t="count-voucherCnt"]')).toHaveText(String(vouchers + 1))
 
     // the newest voucher comes first, with its kind and store
@@ -109,9 +118,25 @@ test.describe('favourites', () => {
     await expect(newest.locator('[data-t="kind"]')).toHaveText('店铺优惠券')
     await list.locator('.van-nav-bar__left').click()
 
+    // newest first in both segments
     const fav = await openEntry(app, '我的收藏', FAVOURITES)
+    const favoured = fav.locator('[data-t="products"] [data-t="row"]').first()
+    await expect(favoured.locator('.name')).toHaveText(productName)
     await fav.locator('.van-tab', { hasText: '店铺' }).click()
     await expect(fav.locator('[data-t="stores"] [data-t="row"]').first()).toHaveText(storeName)
+
+    // and the product let go again: its row fades, the counter follows on close
+    await fav.locator('.van-tab', { hasText: '商品' }).click()
+    await expect(favoured.locator('.name')).toHaveText(productName)
+    const id = await favoured.getAttribute('data-id')
+    const hand = await finger(app)
+    const ask = dialog(app, '确认取消收藏吗？')
+    await hand.hold(favoured, ask)
+    await hand.detach()
+    await ask.getByRole('button', { name: '忍痛取消' }).click()
+    await expect(fav.locator(`[data-t="products"] [data-id="${id}"]`)).toHaveCount(0)
+    await fav.locator('.van-nav-bar__left').click()
+    await expect(counter(app)).toHaveText(String(favourites + 1))
   })
 
   test('both segments list the favourites; a tap opens the page, a long press removes one and the counter shrinks', async ({ app, server }) => {
@@ -123,7 +148,7 @@ test.describe('favourites', () => {
     await expect(products.first().locator('[data-t="price"]')).toHaveText(/^¥\d+\.\d\d$/)
 
     await products.first().click()
-    await expect(win(app, PRODUCT)).toBeAttached()
+    await expect(win(app, PRODUCT).locator('.pd-name')).toHaveText((await products.first().locator('.name').textContent())!)
     await app.keyboard.press('Escape')
     await expect(win(app, PRODUCT)).toHaveCount(0)
 
