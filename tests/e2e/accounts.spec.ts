@@ -101,6 +101,9 @@ test.describe('accounts', () => {
     await win(app, reg).locator('[data-t="submit"]').click()
     await expect(toast(app, '注册成功')).toBeVisible()
     await expect(win(app, reg)).toHaveCount(0)
+    // the login form now holds the new account and no password
+    await expect(field(app, LOGIN, 'account')).toHaveValue(phone)
+    await expect(field(app, LOGIN, 'password')).toHaveValue('')
 
     await logIn(app, phone, 'baby2024')
     await expect(toast(app, `尊敬的${phone}，欢迎来到Vantoki！`)).toBeVisible()

@@ -5,3 +5,10 @@ import { page } from './define'
 export const LOGIN = page<{ loginParams?: LoginParams; send_lbs?: string; poi?: string }>()('/pages/login/login.html', 'login-login-window')
 export const REGISTER = page()('/pages/login/register.html', 'register-window')
 export const FORGET_PASSWORD = page()('/pages/login/forgetPassword.html', 'forgetPassword-window')
+
+declare module '@/core/events' {
+  interface PageEvents {
+    /** registration or recovery -> the login form: the account now set up, to log in with */
+    accountReady: { account: string }
+  }
+}

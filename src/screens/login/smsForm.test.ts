@@ -13,7 +13,7 @@ const PHONE = '13912345678'
 async function mount(screen: Component, handlers: Record<string, FakeReply> = {}) {
   const screens = { register: ['pages/login/register.html', 'register-window'], forget: ['pages/login/forgetPassword.html', 'forgetPassword-window'] }
   const [page, id] = screen === Register ? screens.register : screens.forget
-  const m = await mountScreen(screen, { page, id, server: createFakeServer({ 'login.002': okReply(), ...handlers }) })
+  const m = await mountScreen(screen, { page, id, server: createFakeServer({ 'login.002': okReply(), ...handlers }), openerEvents: ['accountReady'] })
   // the count-down runs on a fake clock; replies still travel through real crypto
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   return m
@@ -123,6 +123,9 @@ describe('registration submit', () => {
     m.$('[data-t="submit"]')!.click()
     await until(() => m.win.state === 'closed')
     expect(m.dialogs.toasts).toEqual(['注册成功'])
+    // the login form under it takes the new account
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.openerEvents).toEqual([['accountReady', { account: PHONE }]])
     expect(m.server.calls('register.001')[0].json).toBe(`{"verifyCode":"654321","account":"${PHONE}","password":"abc123","sendType":"register"}`)
   })
 
@@ -175,6 +178,8 @@ describe('recovery submit', () => {
     m.$('[data-t="submit"]')!.click()
     await until(() => m.win.state === 'closed')
     expect(m.dialogs.toasts).toEqual(['修改密码成功'])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.openerEvents).toEqual([['accountReady', { account: PHONE }]])
     expect(m.server.calls('login.003')[0].json).toBe(`{"verifyCode":" 12 34","account":"${PHONE}","password":"abc!123","sendType":"forgetPass"}`)
   })
 })

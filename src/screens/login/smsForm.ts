@@ -93,5 +93,7 @@ export async function submitWithCode(win: WinHandle, s: SmsSubmit): Promise<void
   const done = await win.request(s.code, { verifyCode: s.verifyCode, account: s.phone, password: s.password, sendType: s.sendType }, { refused: toast(), failure: alert(NOTICE.error) })
   if (!done) return
   win.toast(s.successText)
+  // the login form under it takes the new account, not the old password
+  win.fireOpener('accountReady', { account: s.phone })
   win.close()
 }
