@@ -230,6 +230,8 @@ export const SCREEN_ROWS: ScreenRow[] = [
   {
     name: 'my orders',
     open: { page: 'pages/userCenter/myOrder/orderIndex.html', id: 'myOrder-orderIndex-window' },
+    ops: ['order.006'],
+    login: true,
     replies: {
       'order.006': (text) => ({
         list: [0, 3, 4].map((state, i) => ({
@@ -260,6 +262,8 @@ export const SCREEN_ROWS: ScreenRow[] = [
   {
     name: 'order detail',
     open: { page: 'pages/userCenter/myOrder/orderDetail.html', id: 'orderDetail-window', extras: { order_id: '1' } },
+    ops: ['order.009'],
+    login: true,
     replies: {
       'order.009': (text) => ({
         odOrder: {
@@ -299,6 +303,8 @@ export const SCREEN_ROWS: ScreenRow[] = [
   {
     name: 'order evaluation',
     open: { page: 'pages/userCenter/myOrder/evaluateOrder.html', id: 'evaluate-window', extras: { order_id: '6' } },
+    ops: ['order.010'],
+    login: true,
     replies: {
       'order.010': (text) => ({
         itemList: [1, 2].map((i) => ({ order_item_id: String(i), product_id: String(i), product_name: text('product_name'), img_path: text('img_path'), product_price: text('product_price') })),
