@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, win, type DemoServer } from './harness'
+import { test, expect, win, type DemoServer, extrasOf, openWindow } from './harness'
 import { addToCart, CART, logIn, newShopper, openCart, openDb, recordCalls, stockUp, SUBMIT } from './shopper'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -125,10 +125,7 @@ async function buyNow(app: Page, server: DemoServer, num: number) {
   const [v] = stockUp(server, 1003, [{ stock: 10, freight: 5 }])
   await logIn(app, me)
   const pricing = recordCalls(app, server, 'order.001')
-  await app.evaluate(
-    (extras) => (window as unknown as { __vantoki: { open(p: string, id: string, e: object): void } }).__vantoki.open('/pages/order/orderSubmit.html', 'orderSubmit-window', extras),
-    { submitType: 1, product_id: v.product_id, single_product_id: v.id, num: String(num), store_id: 1003 },
-  )
+  await openWindow(app, '/pages/order/orderSubmit.html', 'orderSubmit-window', { submitType: 1, product_id: v.product_id, single_product_id: v.id, num: String(num), store_id: 1003 })
   const order = win(app, SUBMIT)
   await expect(order.locator('[data-t="order-total"]')).toHaveText(`￥${yuan(v.price_fen * num + 500)}`)
   return { me, v, order, pricing }
@@ -176,7 +173,7 @@ test.describe('buying at once', () => {
 
     await success.locator('[data-t="pay"]').click()
     await expect(win(app, 'mall-toPay-window')).toHaveCount(1)
-    const payUrl = await app.evaluate(() => (window as unknown as { __vantoki: { extras(id: string): { pay_url: string } } }).__vantoki.extras('mall-toPay-window').pay_url)
+    const payUrl = (await extrasOf(app, 'mall-toPay-window'))?.pay_url
     expect(payUrl).toBe(`http://localhost:${server.port}/wechat/order/orderPay.do?order_id=${placed[0].order_id}&type=1`)
   })
 
@@ -231,10 +228,7 @@ test.describe('buying at once', () => {
     db.prepare('UPDATE products SET on_sale = 0 WHERE product_id = ?').run(v.product_id)
     db.close()
     await logIn(app, me)
-    await app.evaluate(
-      (extras) => (window as unknown as { __vantoki: { open(p: string, id: string, e: object): void } }).__vantoki.open('/pages/order/orderSubmit.html', 'orderSubmit-window', extras),
-      { submitType: 1, product_id: v.product_id, single_product_id: v.id, num: '1', store_id: 1003 },
-    )
+    await openWindow(app, '/pages/order/orderSubmit.html', 'orderSubmit-window', { submitType: 1, product_id: v.product_id, single_product_id: v.id, num: '1', store_id: 1003 })
     await expect(app.locator('.van-dialog', { hasText: '商品不存在或已下架' })).toBeVisible()
     await expect(win(app, SUBMIT).locator('[data-t="good"]')).toHaveCount(0)
     await expect(win(app, SUBMIT).locator('[data-t="order-total"]')).toHaveCount(0)

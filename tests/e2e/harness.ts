@@ -52,3 +52,29 @@ export { expect }
 export function win(page: Page, id: string) {
   return page.locator(`.vtk-window[data-window-id="${id}"]`).last()
 }
+
+/** One row per window, in creation order, as the test build's window probe reports them. */
+export interface WindowRow {
+  id: string
+  page: string
+  state: string
+  parent: string | null
+}
+
+interface Probe {
+  trace: string[]
+  windows(): WindowRow[]
+  extras(id: string): Record<string, unknown> | undefined
+  open(page: string, id: string, extras: unknown): void
+  close(id: string): void
+}
+
+export const windows = (page: Page) => page.evaluate(() => (window as unknown as { __vantoki: Probe }).__vantoki.windows())
+/** the extras the newest window with this id was opened with */
+export const extrasOf = (page: Page, id: string) => page.evaluate((i) => (window as unknown as { __vantoki: Probe }).__vantoki.extras(i), id)
+/** open a screen as the start window would (a fresh window, quiet) */
+export const openWindow = (page: Page, address: string, id: string, extras: unknown = {}) =>
+  page.evaluate((a) => (window as unknown as { __vantoki: Probe }).__vantoki.open(a.address, a.id, a.extras), { address, id, extras })
+export const closeWindow = (page: Page, id: string) => page.evaluate((i) => (window as unknown as { __vantoki: Probe }).__vantoki.close(i), id)
+export const windowTrace = (page: Page) => page.evaluate(() => [...(window as unknown as { __vantoki: Probe }).__vantoki.trace])
+export const clearWindowTrace = (page: Page) => page.evaluate(() => void ((window as unknown as { __vantoki: Probe }).__vantoki.trace.length = 0))

@@ -8,7 +8,7 @@ import { FULL, rng, sample, SEED } from '../hostile/random'
 import { type ScreenRow, SCREEN_ROWS, type Text } from '../hostile/rows/screens'
 import { type BadReply, envelopeCases, shapeCases } from '../hostile/shapes'
 import { HOSTILE_STRINGS } from '../hostile/strings'
-import { expect, test, win } from './harness'
+import { expect, test, win, closeWindow, openWindow } from './harness'
 
 const LOADS = Number(process.env.HOSTILE_SCREEN_SAMPLE ?? 3)
 const BAD_SAMPLE = Number(process.env.HOSTILE_BAD_SAMPLE ?? 12)
@@ -19,7 +19,7 @@ async function start(page: Page, url: string): Promise<void> {
 }
 
 async function openRow(page: Page, row: Pick<ScreenRow, 'open'>): Promise<void> {
-  await page.evaluate(({ page, id, extras }) => (window as unknown as { __vantoki: { open(p: string, i: string, e: unknown): void } }).__vantoki.open(page, id, extras ?? {}), row.open)
+  await openWindow(page, row.open.page, row.open.id, row.open.extras ?? {})
 }
 
 /** The demo shopper logs in through the real login screen. */
@@ -33,7 +33,7 @@ async function logIn(page: Page, settings: Record<string, string>): Promise<void
 }
 
 async function closeRow(page: Page, row: Pick<ScreenRow, 'open'>): Promise<void> {
-  await page.evaluate((id) => (window as unknown as { __vantoki: { close(i: string): void } }).__vantoki.close(id), row.open.id)
+  await closeWindow(page, row.open.id)
   await expect(page.locator(`.vtk-window[data-window-id="${row.open.id}"]`)).toHaveCount(0)
   // its alert goes with it; the next case's notice must be a fresh one
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)

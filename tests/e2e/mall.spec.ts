@@ -1,17 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, win } from './harness'
+import { test, expect, win, windows, extrasOf } from './harness'
 
 const CONNECT = '连接服务器失败，请检查一下您的网络情况'
 
-interface WindowRow {
-  id: string
-  page: string
-  state: string
-  parent: string | null
-}
-type Probe = { __vantoki: { windows(): WindowRow[]; extras(id: string): Record<string, unknown> | undefined } }
-const windows = (page: Page) => page.evaluate(() => (window as unknown as Probe).__vantoki.windows())
-const extras = (page: Page, id: string) => page.evaluate((i) => (window as unknown as Probe).__vantoki.extras(i), id)
+const extras = extrasOf
 
 /** the mall tab as a shopper who has logged in before sees it: with the image prefix stored */
 async function openMall(page: Page, url: string) {

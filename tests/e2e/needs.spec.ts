@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { decrypt, encrypt } from '../../server/core/envelope.ts'
-import { test, expect, win, type DemoServer } from './harness'
+import { test, expect, win, type DemoServer, windows } from './harness'
 
 const NEED_TAB = 'pages/index/babyNeedIndex.html'
 const PICK = 'mall-babyNeedProductList-window'
@@ -10,14 +10,7 @@ const FAIL = 'order-babyNeedOrderFail-window'
 const PRODUCT = '纸尿裤 M码（6-11kg）'
 const SHOTS = process.env.VANTOKI_SHOTS
 
-interface WindowRow {
-  id: string
-  page: string
-  state: string
-  parent: string | null
-}
 
-const windows = (page: Page) => page.evaluate(() => (window as unknown as { __vantoki: { windows(): WindowRow[] } }).__vantoki.windows())
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { decrypt } from '../../server/core/envelope.ts'
-import { test, expect, win, type DemoServer } from './harness'
+import { test, expect, win, type DemoServer, windows, extrasOf } from './harness'
 
 const UC = 'pages/index/userCenterIndex.html'
 const LOGIN = 'login-login-window'
@@ -18,7 +18,6 @@ const shot = async (page: Page, name: string) => {
 const payFrame = (page: Page) => page.frameLocator('.vtk-window[data-window-id="payView"] iframe')
 const dialog = (page: Page) => page.locator('.van-dialog')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const windows = (page: Page) => page.evaluate(() => (window as unknown as { __vantoki: { windows(): Array<{ id: string; state: string }> } }).__vantoki.windows())
 
 /** "我的" opens the login window; the demo shopper logs in and is back on the user centre. */
 async function logIn(page: Page, server: DemoServer) {
@@ -74,7 +73,7 @@ test.describe('orders', () => {
     await payFrame(app).getByRole('button', { name: '查看订单' }).click()
     const paid = win(app, PAID_ORDERS)
     await expect(paid.locator('[data-t="pane-0"] [data-t="order"]').first()).toBeVisible()
-    expect(await app.evaluate(() => (window as unknown as { __vantoki: { extras(id: string): unknown } }).__vantoki.extras('myorder-index-window'))).toEqual({ fromPayResult: 1 })
+    expect(await extrasOf(app, 'myorder-index-window')).toEqual({ fromPayResult: 1 })
     // the payment screen and its page stay underneath
     expect((await windows(app)).filter((w) => w.id === TO_PAY || w.id === 'payView').map((w) => w.state)).toEqual(['shown', 'shown'])
     await expect(block(paid, 0, ordersn).locator('[data-t="state"]')).toHaveText('')

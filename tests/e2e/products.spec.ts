@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { decrypt } from '../../server/core/envelope.ts'
-import { test, expect, win, type DemoServer } from './harness'
+import { test, expect, win, type DemoServer, extrasOf } from './harness'
 
 const LIST = 'productList-window'
 const DATA = 'productListData'
@@ -184,7 +184,7 @@ test.describe('a shopper buying 奶粉', () => {
     await expect(popup).toBeVisible()
     await popup.locator('.pd-next').click()
     await expect(win(page, ORDER)).toHaveCount(1)
-    const extras = await page.evaluate((id) => (window as unknown as { __vantoki: { extras(i: string): unknown } }).__vantoki.extras(id), ORDER)
+    const extras = await extrasOf(page, ORDER)
     expect(extras).toEqual({ product_id: sent.of('product.003')[0].req.product_id, single_product_id: expect.stringMatching(/^\d+$/), num: '2', submitType: 1, store_id: 1001 })
   })
 })
@@ -211,7 +211,7 @@ test.describe('the product list and page', () => {
     await expect(data.locator('.sr[data-store-id="1001"] .sr-desc')).toHaveText('店铺简介:奶粉、纸尿裤、辅食一站购齐，支...')
     await expect(data.locator('.sr[data-store-id="1008"] .sr-desc')).toHaveText('店铺简介:店主很懒，还没有简介')
     await data.locator('.sr[data-store-id="1001"]').click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __vantoki: { extras(i: string): unknown } }).__vantoki.extras('storeIndex-window'))).toEqual({ store_id: 1001 })
+    await expect.poll(() => extrasOf(page, 'storeIndex-window')).toEqual({ store_id: 1001 })
   })
 
   test('a refused page shows the server\'s message and keeps the list as it was', async ({ page, server }) => {

@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, win } from './harness'
+import { test, expect, win, windows } from './harness'
 
-interface WindowRow {
-  id: string
-  page: string
-  state: string
-  parent: string | null
-}
 
 const TAB_PAGES = [
   'pages/index/vntkIndex.html',
@@ -16,8 +10,6 @@ const TAB_PAGES = [
   'pages/index/userCenterIndex.html',
 ]
 
-const windows = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __vantoki: { windows(): WindowRow[] } }).__vantoki.windows())
 
 const tabWindows = async (page: Page) => (await windows(page)).filter((w) => TAB_PAGES.includes(w.id))
 

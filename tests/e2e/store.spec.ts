@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { decrypt, encrypt } from '../../server/core/envelope.ts'
-import { test, expect, win, type DemoServer } from './harness'
+import { test, expect, win, type DemoServer, extrasOf } from './harness'
 
 const HOME = 'pages/index/vntkIndex.html'
 const UC = 'pages/index/userCenterIndex.html'
@@ -164,8 +164,8 @@ test.describe('store page', () => {
     // a tile opens the product page with its product
     await tiles(list).first().click()
     await expect(win(app, PRODUCT)).toHaveCount(1)
-    const extras = await app.evaluate((id) => (window as unknown as { __vantoki: { extras(id: string): Record<string, unknown> } }).__vantoki.extras(id), PRODUCT)
-    expect(extras.product_id).toMatch(/^\d+$/)
+    const extras = await extrasOf(app, PRODUCT)
+    expect(extras?.product_id).toMatch(/^\d+$/)
     await app.screenshot({ path: test.info().outputPath('product.png') })
 
     // back in the user centre the counters have the new favourite and voucher

@@ -1,4 +1,4 @@
-import { test, expect, win } from './harness'
+import { test, expect, win, clearWindowTrace, windowTrace } from './harness'
 
 test.describe('window system', () => {
   test.beforeEach(async ({ page, server }) => {
@@ -33,12 +33,10 @@ test.describe('window system', () => {
     await win(page, 'test-chain-1').locator('[data-t="next"]').click()
     await win(page, 'test-chain-2').locator('[data-t="next"]').click()
     await expect(win(page, 'test-chain-3').locator('[data-t="level"]')).toHaveText('level 3')
-    await page.evaluate(() => {
-      ;(window as unknown as { __vantoki: { trace: string[] } }).__vantoki.trace.length = 0
-    })
+    await clearWindowTrace(page)
     await win(page, 'test-chain-3').locator('[data-t="back-to-first"]').click()
     await expect(win(page, 'test-chain-3')).toHaveCount(0)
-    const trace = await page.evaluate(() => (window as unknown as { __vantoki: { trace: string[] } }).__vantoki.trace)
+    const trace = await windowTrace(page)
     expect(trace).toEqual(['show test-chain-1', 'hide test-chain-3', 'hide test-chain-2', 'close test-chain-3', 'close test-chain-2'])
     await expect(win(page, 'test-chain-1')).toBeVisible()
   })

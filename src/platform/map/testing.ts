@@ -103,6 +103,20 @@ export function fakeGeo(...outcomes: GeoOutcome[]): FakeGeo {
   }
 }
 
+/** A position service that answers each request when the test says, with `answer`. */
+export function heldGeo(): FakeGeo & { answer(outcome: GeoOutcome): void } {
+  const requests: LocateRequest[] = []
+  const waiting: Array<(o: GeoOutcome) => void> = []
+  return {
+    requests,
+    getCurrentPosition(request) {
+      requests.push(request)
+      return new Promise((resolve) => waiting.push(resolve))
+    },
+    answer: (outcome) => waiting.shift()?.(outcome),
+  }
+}
+
 export const fixAt = (longitude: number, latitude: number, coordType: 'wgs84' | 'bd09ll' = 'wgs84'): GeoOutcome => ({ ok: true, fix: { longitude, latitude, coordType } })
 export const geoFailure = (code: number, message = 'failed'): GeoOutcome => ({ ok: false, failure: { code, message } })
 

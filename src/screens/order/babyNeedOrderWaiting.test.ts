@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeMap, fixAt, heldGeo } from '@/platform/map/testing'
 import { mountScreen } from '@/testing/mountScreen'
 import { settleNavBar, until } from '@/testing/until'
 import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
@@ -19,28 +20,19 @@ const ACCEPTED = {
   receive_store_contractName: '王店长',
 }
 
-// a map that draws nothing; the fix arrives (or not) when the test says
-function fakeMap(lookup: Array<{ title: string }>) {
-  let fix!: (v: unknown) => void
-  const view = { centerAndZoom() {}, panTo() {}, addOverlay() {}, removeOverlay() {}, openInfoWindow() {}, destroy() {}, createMarker: (point: unknown) => ({ point, setLabel() {}, onTap() {} }) }
-  const api = {
-    createMap: async () => view,
-    reverseGeocode: async () => lookup,
-    convert: async (points: unknown[]) => ({ status: 0, points }),
-  }
+// the fix arrives (or not) when the test says; every lookup names the same place
+function mapAndFix(lookup: Array<{ title: string }>) {
+  const geo = heldGeo()
   return {
-    services: {
-      geolocation: { getCurrentPosition: () => new Promise((resolve) => (fix = resolve)) },
-      map: { load: async () => api },
-    },
-    located: () => fix({ ok: true, fix: { longitude: 117.2272, latitude: 31.8206, coordType: 'wgs84' } }),
+    services: { geolocation: geo, map: fakeMap({ pois: [lookup, lookup, lookup] }).service },
+    located: () => geo.answer(fixAt(117.2272, 31.8206)),
   }
 }
 
 /** The waiting window opened from a product pick, as the need flow opens it. */
 async function open(status: (n: number) => FakeReply, post: FakeReply = okReply({ order_id: '88', store_num: 6 }), extras: Record<string, unknown> = EXTRAS, lookup = [{ title: '合肥天鹅湖公园' }]) {
   let n = 0
-  const map = fakeMap(lookup)
+  const map = mapAndFix(lookup)
   const server = createFakeServer({
     'babyNeed.001': okReply([]),
     'babyNeed.003': post,
@@ -51,7 +43,7 @@ async function open(status: (n: number) => FakeReply, post: FakeReply = okReply(
     id: 'mall-babyNeedProductList-window',
     server,
     appStorage: { user_id: '1', 'login.account': '13800000000' },
-    platform: map.services as never,
+    platform: map.services,
     screens: { [PAGE]: Waiting, 'pages/order/babyNeedOrderSuccess.html': Extras, 'pages/order/babyNeedOrderFail.html': Extras },
   })
   const waiting = m.manager.open(`/${PAGE}`, ID, { opening: 'loading', newWindow: true, extras }, m.win)
