@@ -10,6 +10,7 @@ import type { Database } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { decrypt, encrypt } from './envelope'
+import { clientPolicy } from './csp'
 import { FailureLimiter } from './limiter'
 import { publicOrigin } from './origin'
 import { checkPassword, digest, verifyPassword } from './passwords'
@@ -219,6 +220,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const family of families) family.routes?.(app, { db, settings })
 
   if (options.clientDir && existsSync(options.clientDir)) {
+    const policy = clientPolicy(settings)
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',
@@ -231,6 +233,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (/\/assets\/[^/]+-[\w-]{8}\.\w+(\.(br|gz))?$/.test(file)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
         else if (file.includes('/images/') || file.includes('/icons/')) res.setHeader('Cache-Control', 'public, max-age=86400')
         else res.setHeader('Cache-Control', 'no-cache')
+        // the pages and the update worker are what a policy governs
+        if (/\.html(\.(br|gz))?$|update-sw\.js(\.(br|gz))?$/.test(file)) res.setHeader('Content-Security-Policy', policy)
       },
     })
   }

@@ -131,6 +131,29 @@ describe('createPager', () => {
     expect(pager.state.value).toBe('finished')
   })
 
+  it('a page that adds no row pauses the list; a tap on its line asks for the next page', async () => {
+    const { pager, loads, fireTimers } = setup()
+    let done = pager.reload()
+    loads[0].resolve({ rows: rows(0), finished: false })
+    await done
+    done = pager.more()
+    await fireTimers()
+    loads[1].resolve({ rows: [], finished: false })
+    await done
+    expect(pager.state.value).toBe('paused')
+    // the list's own check asks again at once: a paused list does not go
+    await pager.more()
+    expect(loads).toHaveLength(2)
+
+    pager.clearError()
+    done = pager.more()
+    await fireTimers()
+    expect(loads[2].page).toBe(2)
+    loads[2].resolve({ rows: rows(1), finished: true })
+    await done
+    expect(pager.rows.value).toEqual([...rows(0), ...rows(1)])
+  })
+
   it.each(['after', 'before'])('a pull-down started while a page is pending wins over it (old page arrives %s)', async (when) => {
     const { pager, loads, tick, fireTimers } = setup({ refreshDelay: 1500, moreDelay: 1500 })
     const done = pager.reload()

@@ -11,7 +11,11 @@ export const PULL_TEXT = {
   moreLoading: '正在加载...',
 } as const
 
-export type PagerState = 'idle' | 'loading' | 'finished' | 'error'
+/** paused: a page added no row, so the list waits for a tap rather than asking again at once */
+/** the line of a paused list: a tap loads the next page */
+export const PAUSED_TEXT = '点击加载更多'
+
+export type PagerState = 'idle' | 'loading' | 'finished' | 'error' | 'paused'
 
 export interface PageResult<Row> {
   rows: Row[]
@@ -42,7 +46,7 @@ export interface Pager<Row> {
   more(): Promise<void>
   /** load page 0 at once (first load) */
   reload(): Promise<void>
-  /** a tap on the error line: let the list ask again */
+  /** a tap on the error or paused line: let the list ask again */
   clearError(): void
 }
 
@@ -78,7 +82,9 @@ export function createPager<Row>(options: PagerOptions<Row>): Pager<Row> {
     rows.value = n === 0 ? result.rows : [...rows.value, ...result.rows]
     if (n === 0) empty.value = result.rows.length === 0
     page.value = n + 1
-    state.value = result.finished ? 'finished' : 'idle'
+    // a page that showed nothing leaves the list's end in view: loading on from there by itself
+    // would ask page after page without end
+    state.value = result.finished ? 'finished' : result.rows.length === 0 ? 'paused' : 'idle'
   }
 
   return {
@@ -88,14 +94,14 @@ export function createPager<Row>(options: PagerOptions<Row>): Pager<Row> {
     empty,
     reload: () => loadPage(0),
     clearError() {
-      if (state.value === 'error') state.value = 'idle'
+      if (state.value === 'error' || state.value === 'paused') state.value = 'idle'
     },
     async refresh(sent) {
       await wait(options.refreshDelay)
       await loadPage(0, sent)
     },
     async more() {
-      if (state.value === 'finished' || state.value === 'loading') return
+      if (state.value === 'finished' || state.value === 'loading' || state.value === 'paused') return
       state.value = 'loading'
       const asked = generation
       await wait(options.moreDelay)

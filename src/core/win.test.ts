@@ -59,6 +59,19 @@ describe('win.call', () => {
   })
 })
 
+describe('win.waiting', () => {
+  it('goes with its window when the window closes before its caller closes it', async () => {
+    const { m, win } = await mount()
+    win.waiting('正在登录...')
+    win.waiting('加载中').close()
+    m.win.close()
+    expect(m.dialogs.waiting).toEqual([
+      { title: '正在登录...', closed: true },
+      { title: '加载中', closed: true },
+    ])
+  })
+})
+
 describe('win.request', () => {
   const NOTICES = { refused: toast(), failure: alert(NOTICE.error) }
   it.each<[string, FakeReply, { toasts: string[]; alerts: string[] }, boolean]>([

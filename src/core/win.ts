@@ -209,7 +209,18 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     longToast: (text) => platform().dialogs.toast(text, true),
     alert: (text, title) => handle.inTurn(ownDialog(win, platform().dialogs.alert(text, title))),
     confirm: (text, title, buttons) => handle.inTurn(ownDialog(win, platform().dialogs.confirm(text, title, buttons))),
-    waiting: (title, plain = true) => platform().dialogs.waiting({ title, box: plain ? undefined : 100 }),
+    waiting(title, plain = true) {
+      const shown = platform().dialogs.waiting({ title, box: plain ? undefined : 100 })
+      let open = true
+      const close = () => {
+        if (!open) return
+        open = false
+        shown.close()
+      }
+      // it belongs to its window: a window closed mid-wait (back while the reply is late) takes it along
+      win.onClose(close)
+      return { close }
+    },
     loginIn(params) {
       manager.open(LOGIN.page, LOGIN.ids[0], { opening: 'quiet', extras: params ? { loginParams: params } : {} }, win)
     },

@@ -2,7 +2,7 @@
 // hostile texts in every field it shows, and bad replies of every operation it calls.
 import type { Page } from '@playwright/test'
 import { encrypt } from '../../server/core/envelope'
-import { hostileLeaves, reachable, type Reply, swapReplies, watchPage } from '../hostile/browser'
+import { envelopeBody, hostileLeaves, reachable, type Reply, swapReplies, watchPage } from '../hostile/browser'
 import { emptyFigures, fault, type Figures, saveFigures, summary } from '../hostile/figures'
 import { FULL, rng, sample, SEED } from '../hostile/random'
 import { type ScreenRow, SCREEN_ROWS, type Text } from '../hostile/rows/screens'
@@ -179,3 +179,52 @@ for (const given of SCREEN_ROWS) {
     })
   })
 }
+
+test.describe('hostile: faults found before', () => {
+  test('back while "正在登录..." shows takes the indicator along; the tabs answer again', async ({ page, server }) => {
+    let release: () => void = () => undefined
+    let asked = false
+    await page.route('**/services/phoneDataInterface.do', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('serviceCode') !== 'login.001') return route.continue()
+      asked = true
+      // the reply comes only after the window has gone
+      await new Promise<void>((resolve) => (release = resolve))
+      await route.continue().catch(() => undefined)
+    })
+    await start(page, server.url)
+    const id = 'login-login-window'
+    await openRow(page, { open: { page: 'pages/login/login.html', id } })
+    await win(page, id).locator('[data-t="account"] input').fill(server.settings.DEMO_ACCOUNT)
+    await win(page, id).locator('[data-t="password"] input').fill(server.settings.DEMO_PASSWORD)
+    await win(page, id).locator('[data-t="login"]').click()
+    await expect(page.locator('.vtk-waiting', { hasText: '正在登录...' })).toBeVisible()
+    await expect.poll(() => asked).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(page.locator(`.vtk-window[data-window-id="${id}"]`)).toHaveCount(0)
+    await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
+    release()
+    await page.locator('.van-tabbar-item', { hasText: '资讯' }).click()
+    await expect(win(page, 'pages/knowledge/knowledgeIndex.html').locator('.kb-left-entry').first()).toBeVisible()
+  })
+
+  test('a page of my needs that shows no row pauses the list instead of asking again at once', async ({ page, server }) => {
+    let asked = 0
+    const key = server.settings.VANTOKI_ENVELOPE_KEY
+    await page.route('**/services/phoneDataInterface.do', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('serviceCode') !== 'babyNeed.005') return route.continue()
+      asked++
+      // a whole page of needs in a state the list does not show, as an honest server may send
+      if (asked === 1) return route.fulfill({ contentType: 'application/json', body: envelopeBody({ rows: Array.from({ length: 10 }, (_, i) => ({ order_id: String(i + 1), order_no: `N${i}`, order_state: '99' })) }, 1, '成功', key) })
+      return route.continue()
+    })
+    await start(page, server.url)
+    await logIn(page, server.settings)
+    await openRow(page, { open: { page: 'pages/order/babyNeedOrderList.html', id: 'order-babyNeedOrderList-window' } })
+    const line = page.locator('.van-list__error-text', { hasText: '点击加载更多' })
+    await expect(line).toBeVisible()
+    expect(asked).toBe(1)
+    await line.click()
+    await expect.poll(() => asked).toBe(2)
+    await expect(line).toHaveCount(0)
+  })
+})
