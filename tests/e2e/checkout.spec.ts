@@ -234,3 +234,49 @@ test.describe('buying at once', () => {
     await expect(win(app, SUBMIT).locator('[data-t="order-total"]')).toHaveCount(0)
   })
 })
+
+test.describe('buying from the product page', () => {
+  test('"立即购买" paid online, then again with another quantity: each order window prices its own goods', async ({ app, server }) => {
+    const me = newShopper(server)
+    const db = openDb(server)
+    // a product of one variant, so the popup asks for no choice
+    const v = db
+      .prepare('SELECT sp.single_product_id AS id, sp.product_id, sp.price_fen FROM single_products sp JOIN products p USING (product_id) WHERE p.on_sale = 1 GROUP BY sp.product_id HAVING COUNT(*) = 1 ORDER BY sp.product_id LIMIT 1')
+      .get() as { id: number; product_id: number; price_fen: number }
+    db.prepare('UPDATE single_products SET quantity = 10 WHERE single_product_id = ?').run(v.id)
+    db.prepare('UPDATE products SET freight_fen = 400 WHERE product_id = ?').run(v.product_id)
+    db.close()
+    await logIn(app, me)
+    await app.evaluate(
+      (id) => (window as unknown as { __vantoki: { open(p: string, i: string, e: object): void } }).__vantoki.open('/pages/product/productDetail.html', 'productDetail-window', { product_id: id }),
+      v.product_id,
+    )
+    const detail = win(app, 'productDetail-window')
+    const pricing = recordCalls(app, server, 'order.001')
+    async function buy(quantity: number) {
+      const popup = detail.locator('.pd-popup')
+      // the popup stays up under the order window
+      if (!(await popup.isVisible())) await detail.locator('.pd-bar-buy').click()
+      await expect(popup).toBeVisible()
+      const field = popup.locator('.van-stepper__input')
+      await field.fill(String(quantity))
+      await field.blur()
+      await popup.locator('.pd-next').click()
+      await expect(win(app, SUBMIT).locator('[data-t="order-total"]')).toHaveText(`￥${yuan(v.price_fen * quantity + 400)}`)
+    }
+
+    await buy(2)
+    await win(app, SUBMIT).locator('[data-t="submit"]').click()
+    const success = win(app, 'orderSuccess-window')
+    await expect(success.locator('[data-t="pay-type"]')).toHaveText('网上支付')
+    await expect(success.locator('[data-t="pay"]')).toBeVisible()
+    await success.locator('.van-nav-bar__left').click()
+    await expect(win(app, 'orderSuccess-window')).toHaveCount(0)
+    await expect(win(app, SUBMIT)).toHaveCount(0)
+
+    await buy(3)
+    expect(pricing.map((p) => p.num)).toEqual(['2', '3'])
+    await expect(win(app, SUBMIT).locator('[data-t="good"]')).toContainText('×3')
+    expect(ordersOf(server, me.userId)).toMatchObject([{ quantity: 2, config_id: '1', state: 0 }])
+  })
+})
