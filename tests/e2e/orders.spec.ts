@@ -1,13 +1,13 @@
-import type { Page } from '@playwright/test'
-import { decrypt } from '../../server/core/envelope.ts'
-import { test, expect, win, type DemoServer, windows, extrasOf } from './harness'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, win, windows, extrasOf, windowTrace, type DemoServer } from './harness'
+import { addToCart, logIn, newShopper, openCart, openDb, recordCalls, stockUp, SUBMIT, UC, type Shopper } from './shopper'
 
-const UC = 'pages/index/userCenterIndex.html'
-const LOGIN = 'login-login-window'
 const MY_ORDERS = '../userCenter/myOrder/orderIndex.html'
 const PAID_ORDERS = 'myorder-index-window'
+const DETAIL = 'orderDetail-window'
 const EVALUATE = 'evaluate-window'
 const TO_PAY = 'mall-toPay-window'
+const PAY_VIEW = 'payView'
 const SHOTS = process.env.VANTOKI_SHOTS
 
 const shot = async (page: Page, name: string) => {
@@ -15,55 +15,61 @@ const shot = async (page: Page, name: string) => {
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
-const payFrame = (page: Page) => page.frameLocator('.vtk-window[data-window-id="payView"] iframe')
+const payFrame = (page: Page) => page.frameLocator(`.vtk-window[data-window-id="${PAY_VIEW}"] iframe`)
 const dialog = (page: Page) => page.locator('.van-dialog')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const demo = (server: DemoServer) => ({ account: server.settings.DEMO_ACCOUNT, password: server.settings.DEMO_PASSWORD })
 
-/** "我的" opens the login window; the demo shopper logs in and is back on the user centre. */
-async function logIn(page: Page, server: DemoServer) {
-  await win(page, 'vantoki-start').locator('.van-tabbar-item', { hasText: '我的' }).click()
-  const login = win(page, LOGIN)
-  await login.locator('[data-t="account"] input').fill(server.settings.DEMO_ACCOUNT)
-  await login.locator('[data-t="password"] input').fill(server.settings.DEMO_PASSWORD)
-  await login.locator('[data-t="login"]').click()
-  await expect(win(page, LOGIN)).toHaveCount(0)
-  await expect(win(page, UC).locator('[data-t="logout"]')).toBeVisible()
-}
-
-/** Every request of one operation the page sends from now on, decrypted. */
-function recordCalls(page: Page, server: DemoServer, code: string): string[] {
-  const seen: string[] = []
-  page.on('request', (r) => {
-    if (!r.url().endsWith('/services/phoneDataInterface.do')) return
-    const form = new URLSearchParams(r.postData() ?? '')
-    if (form.get('serviceCode') === code) seen.push(decrypt(form.get('data') ?? '', server.settings.VANTOKI_ENVELOPE_KEY) ?? '')
-  })
-  return seen
-}
-
-async function openMyOrders(page: Page, server: DemoServer) {
-  await logIn(page, server)
+async function openMyOrders(page: Page, who: { account: string; password: string }) {
+  await logIn(page, who)
   await win(page, UC).locator('[data-t="entry-我的订单"]').click()
   const orders = win(page, MY_ORDERS)
-  await expect(orders.locator('[data-t="pane-0"] [data-t="order"]').first()).toBeVisible()
+  await expect(orders.locator('[data-t="pane-0"][data-loaded]')).toBeVisible()
   return orders
 }
 
 /** The block of one order on a tab of my orders, found by its order number. */
-const block = (orders: ReturnType<typeof win>, tab: number, ordersn: string) => orders.locator(`[data-t="pane-${tab}"] [data-order="${ordersn}"]`)
+const block = (orders: Locator, tab: number, ordersn: string) => orders.locator(`[data-t="pane-${tab}"] [data-order="${ordersn}"]`)
 
-async function tab(orders: ReturnType<typeof win>, title: string) {
+async function showTab(orders: Locator, tab: number, title: string) {
+  const requests = orders.page().waitForRequest((r) => r.postData()?.includes('serviceCode=order.006') ?? false)
   await orders.locator('.van-tab', { hasText: title }).click()
+  await requests
+  await expect(orders.locator(`[data-t="pane-${tab}"][data-loaded]`)).toBeVisible()
+}
+
+/** One more order of the shopper's, placed from another phone. */
+function placeElsewhere(server: DemoServer, who: Shopper) {
+  const db = openDb(server)
+  try {
+    db.prepare(
+      `INSERT INTO orders (order_no, user_id, store_id, state, config_id, payment_config_name, type_id, deliverytypename, goods_fen, freight_fen, total_fen, quantity, created_at, updated_at)
+       VALUES ('E2E000001', ?, 1001, 0, '2', '货到付款', '1', '快递运输', 1000, 0, 1000, 1, ?, ?)`,
+    ).run(who.userId, Date.now(), Date.now())
+  } finally {
+    db.close()
+  }
 }
 
 test.describe('orders', () => {
-  test('an unpaid order is paid on the payment page, moved on by the store, received and evaluated', async ({ app, server, context }) => {
-    const orders = await openMyOrders(app, server)
-    await tab(orders, '待支付')
-    const unpaid = orders.locator('[data-t="pane-1"] [data-t="order"]').filter({ has: app.locator('[data-t="pay"]') }).first()
-    const ordersn = (await unpaid.getAttribute('data-order'))!
-    await unpaid.locator('[data-t="pay"]').click()
+  test('an order placed online is paid on the payment page, confirmed and shipped by the store, received and evaluated', async ({ app, server, context }) => {
+    const me = newShopper(server)
+    const [a, b] = stockUp(server, 1001, [{ stock: 5, freight: 6 }, { stock: 5, freight: 8 }])
+    await addToCart(server, me, a.id, 1)
+    await addToCart(server, me, b.id, 2)
+    await logIn(app, me)
+    const cart = await openCart(app)
+    await cart.locator('[data-t="store"]', { hasText: a.store_name }).locator('[data-t="store-check"]').click()
+    await cart.locator('[data-t="checkout"]').click()
+    const submit = win(app, SUBMIT)
+    await expect(submit.locator('[data-t="payment-name"]')).toHaveText('网上支付')
+    await submit.locator('[data-t="submit"]').click()
+    const success = win(app, 'orderSuccess-window')
+    await expect(success.locator('[data-t="ordersn"]')).not.toBeEmpty()
+    const ordersn = (await success.locator('[data-t="ordersn"]').textContent())!.trim()
 
+    // the success screen's "立即支付": the payment page under the payment screen's header
+    await success.locator('[data-t="pay"]').click()
     const pay = win(app, TO_PAY)
     await expect(pay.locator('.title')).toHaveText('支付页面')
     await expect(payFrame(app).locator('[data-t="ordersn"]')).toHaveText(ordersn)
@@ -72,10 +78,10 @@ test.describe('orders', () => {
     await expect(payFrame(app).getByRole('status')).toHaveText('支付成功')
     await payFrame(app).getByRole('button', { name: '查看订单' }).click()
     const paid = win(app, PAID_ORDERS)
-    await expect(paid.locator('[data-t="pane-0"] [data-t="order"]').first()).toBeVisible()
-    expect(await extrasOf(app, 'myorder-index-window')).toEqual({ fromPayResult: 1 })
-    // the payment screen and its page stay underneath
-    expect((await windows(app)).filter((w) => w.id === TO_PAY || w.id === 'payView').map((w) => w.state)).toEqual(['shown', 'shown'])
+    await expect(paid.locator('[data-t="pane-0"][data-loaded]')).toBeVisible()
+    expect(await extrasOf(app, PAID_ORDERS)).toEqual({ fromPayResult: 1 })
+    // the payment screen and its page stay underneath; a paid order shows no state text
+    expect((await windows(app)).filter((w) => w.id === TO_PAY || w.id === PAY_VIEW).map((w) => w.state)).toEqual(['shown', 'shown'])
     await expect(block(paid, 0, ordersn).locator('[data-t="state"]')).toHaveText('')
 
     const desk = await context.newPage()
@@ -84,14 +90,14 @@ test.describe('orders', () => {
     await card.getByRole('button', { name: '确认订单' }).click()
     await expect(desk.getByRole('status')).toContainText('已确认订单')
     await app.bringToFront()
-    await tab(paid, '待发货')
+    await showTab(paid, 2, '待发货')
     await expect(block(paid, 2, ordersn).locator('[data-t="state"]')).toHaveText('待发货')
 
     await desk.bringToFront()
     await card.getByRole('button', { name: '发货' }).click()
     await expect(desk.getByRole('status')).toContainText('已发货')
     await app.bringToFront()
-    await tab(paid, '待收货')
+    await showTab(paid, 3, '待收货')
     const confirms = recordCalls(app, server, 'order.008')
     await block(paid, 3, ordersn).locator('[data-t="confirm"]').click()
     await expect(dialog(app)).toContainText('确定已经收到货物了吗？')
@@ -99,9 +105,10 @@ test.describe('orders', () => {
     await expect(toast(app, '已确认收货')).toBeVisible()
     await expect(block(paid, 3, ordersn)).toHaveCount(0)
     expect(confirms).toHaveLength(1)
-    expect(confirms[0]).toMatch(/"version":1}$/)
+    // the lock version travels as the JSON number 1
+    expect(confirms[0].version as unknown).toBe(1)
 
-    await tab(paid, '待评价')
+    await showTab(paid, 4, '待评价')
     await block(paid, 4, ordersn).locator('[data-t="evaluate"]').click()
     const evaluate = win(app, EVALUATE)
     const lines = evaluate.locator('[data-t="line"]')
@@ -131,9 +138,108 @@ test.describe('orders', () => {
     await expect(win(app, EVALUATE)).toHaveCount(0)
     expect(sent).toHaveLength(1)
     // the typed quote travels as a backslash and the mask
-    expect((JSON.parse(sent[0]) as { estimates: string }).estimates).toContain('客服说\\replaceChar马上补发\\replaceChar')
+    expect(sent[0].estimates).toContain('客服说\\replaceChar马上补发\\replaceChar')
     // back on the list, the evaluated order has lost its button
     await expect(block(paid, 4, ordersn).locator('[data-t="state"]')).toHaveText('已评价')
     await expect(block(paid, 4, ordersn).locator('[data-t="evaluate"]')).toHaveCount(0)
+
+    // the detail offers only "再次购买"; its goods line opens the product, which shows the evaluation
+    await block(paid, 4, ordersn).locator('[data-t="goods"]').click()
+    const detail = win(app, DETAIL)
+    await expect(detail.locator('[data-t="state"]')).toHaveText('已评价')
+    await expect(detail.locator('[data-t="bottom-bar"] .van-button')).toHaveText(['再次购买'])
+    await shot(app, 'orders-detail')
+    await detail.locator('[data-t="line"]', { hasText: firstName }).first().click()
+    const product = win(app, 'productDetail-window')
+    await product.getByRole('button', { name: '用户评论' }).click()
+    await expect(product.locator('.pd-evaluation', { hasText: '客服说"马上补发"' })).toBeVisible()
+  })
+
+  test('an unpaid order is cancelled with "忍痛取消"; "点错了" sends nothing', async ({ app, server }) => {
+    const orders = await openMyOrders(app, demo(server))
+    await showTab(orders, 1, '待支付')
+    const unpaid = orders.locator('[data-t="pane-1"] [data-t="order"]').first()
+    const ordersn = (await unpaid.getAttribute('data-order'))!
+    const cancels = recordCalls(app, server, 'order.007')
+    await unpaid.locator('[data-t="cancel"]').click()
+    await expect(dialog(app)).toContainText('确定要取消该订单吗？')
+    await dialog(app).getByRole('button', { name: '点错了' }).click()
+    await expect(dialog(app)).toBeHidden()
+    await unpaid.locator('[data-t="cancel"]').click()
+    await dialog(app).getByRole('button', { name: '忍痛取消' }).click()
+    await expect(toast(app, '订单已取消')).toBeVisible()
+    await expect(block(orders, 1, ordersn)).toHaveCount(0)
+    expect(cancels).toHaveLength(1)
+    expect(cancels[0].version as unknown).toBe(1)
+    await showTab(orders, 0, '全部')
+    await expect(block(orders, 0, ordersn).locator('[data-t="state"]')).toHaveText('已取消')
+  })
+
+  test('back on the payment screen closes the payment page and the screen together', async ({ app, server }) => {
+    const orders = await openMyOrders(app, demo(server))
+    await showTab(orders, 1, '待支付')
+    const pay = orders.locator('[data-t="pane-1"] [data-t="pay"]').first()
+    for (const leave of [() => win(app, TO_PAY).locator('[data-t="back"]').click(), () => app.goBack()]) {
+      await pay.click()
+      await expect(payFrame(app).getByRole('button', { name: '确认支付' })).toBeVisible()
+      await leave()
+      await expect(win(app, TO_PAY)).toHaveCount(0)
+      await expect(win(app, PAY_VIEW)).toHaveCount(0)
+      await expect(orders).toBeVisible()
+    }
+    const trace = await windowTrace(app)
+    // the page goes first, then its screen, in one step
+    expect(trace.filter((t) => t === `close ${PAY_VIEW}` || t === `close ${TO_PAY}`)).toEqual([`close ${PAY_VIEW}`, `close ${TO_PAY}`, `close ${PAY_VIEW}`, `close ${TO_PAY}`])
+  })
+
+  test('messages from anyone but the payment page itself, or with other values, change nothing', async ({ app, server }) => {
+    const warnings: string[] = []
+    app.on('console', (m) => {
+      if (m.type() === 'warning' && m.text().includes('[outside page]')) warnings.push(m.text())
+    })
+    const orders = await openMyOrders(app, demo(server))
+    await showTab(orders, 1, '待支付')
+    await orders.locator('[data-t="pane-1"] [data-t="pay"]').first().click()
+    await expect(payFrame(app).getByRole('button', { name: '确认支付' })).toBeVisible()
+    const frame = app.frames().find((f) => f.url().includes('/wechat/order/orderPay.do'))!
+
+    // the app's own window, another frame, and the payment page asking for what it may not
+    await app.evaluate(() => {
+      window.postMessage({ write: 'payPageResult', value: 'orderView' }, '*')
+      window.postMessage({ run: 'successRedir' }, '*')
+      const other = document.createElement('iframe')
+      other.setAttribute('sandbox', 'allow-scripts')
+      other.srcdoc = `<script>parent.postMessage({ write: 'payPageResult', value: 'orderView' }, '*'); parent.postMessage({ run: 'successRedir' }, '*')</scr` + 'ipt>'
+      document.body.append(other)
+    })
+    await frame.evaluate(() => {
+      parent.postMessage({ write: 'payPageResult', value: 'javascript:alert(1)' }, '*')
+      parent.postMessage({ write: 'user_id', value: '999' }, '*')
+      parent.postMessage({ run: 'successRedir', then: 'orderView' }, '*')
+      parent.postMessage('successRedir', '*')
+      // no result written: the operation does nothing
+      parent.postMessage({ run: 'successRedir' }, '*')
+    })
+    // then the page's own way on, which is taken once all of the above has been handled
+    await payFrame(app).getByRole('button', { name: '取消' }).click()
+    await payFrame(app).getByRole('button', { name: '继续购物' }).click()
+    await expect(win(app, 'mall-index-window')).toHaveCount(1)
+    expect(await extrasOf(app, 'mall-index-window')).toEqual({ fromPayResult: 1 })
+    expect((await windowTrace(app)).some((t) => t.includes(PAID_ORDERS))).toBe(false)
+    expect(await app.evaluate(() => [localStorage.getItem('app:payPageResult'), localStorage.getItem('app:user_id')])).toEqual(['goOnMall', expect.not.stringMatching(/^999$/)])
+    expect(warnings).toHaveLength(1)
+  })
+
+  test("the user centre's counters are read again when my orders closes", async ({ app, server }) => {
+    const me = newShopper(server, '13912340002')
+    await logIn(app, me)
+    await expect(win(app, UC).locator('[data-t="count-order"]')).toHaveText('0')
+    await win(app, UC).locator('[data-t="entry-我的订单"]').click()
+    const orders = win(app, MY_ORDERS)
+    await expect(orders.locator('[data-t="pane-0"] [data-t="empty"] img')).toBeVisible()
+    placeElsewhere(server, me)
+    await orders.locator('[data-t="header"] .van-nav-bar__left').click()
+    await expect(win(app, MY_ORDERS)).toHaveCount(0)
+    await expect(win(app, UC).locator('[data-t="count-order"]')).toHaveText('1')
   })
 })
