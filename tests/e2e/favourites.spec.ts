@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { DATA_PATH } from '../../server/core/app.ts'
 import { decrypt, encrypt } from '../../server/core/envelope.ts'
+import { PRESS_MS } from '../../src/platform/press.ts'
 import { test, expect, win, type DemoServer } from './harness'
 
 const UC = 'pages/index/userCenterIndex.html'
@@ -147,7 +148,7 @@ test.describe('favourites', () => {
     await expect(products.first()).toBeVisible()
     await expect(products.first().locator('[data-t="price"]')).toHaveText(/^¥\d+\.\d\d$/)
 
-    await products.first().click()
+    await products.first().tap()
     await expect(win(app, PRODUCT).locator('.pd-name')).toHaveText((await products.first().locator('.name').textContent())!)
     await app.keyboard.press('Escape')
     await expect(win(app, PRODUCT)).toHaveCount(0)
@@ -161,7 +162,7 @@ test.describe('favourites', () => {
     await expect(stores).toHaveCount(3)
     await expect(dialog(app, '确认取消收藏吗？')).toHaveCount(0)
 
-    await stores.first().click()
+    await stores.first().tap()
     await expect(win(app, STORE).locator('[data-t="name"]')).toHaveText((await stores.first().textContent())!)
     await app.keyboard.press('Escape')
     await expect(win(app, STORE)).toHaveCount(0)
@@ -191,6 +192,40 @@ test.describe('favourites', () => {
     await expect(counter(app)).toHaveText(String(before - 1))
   })
 
+})
+
+test.describe('the long press', () => {
+  test('a finger that drags is no press, one held still is, and its lift is no tap', async ({ page, server }) => {
+    // the page's clock runs as usual until it is paused, then only as far as told
+    await page.clock.install()
+    await page.goto(server.url)
+    await logInFromMine(page, server)
+    const fav = await openEntry(page, '我的收藏', FAVOURITES)
+    const row = fav.locator('[data-t="products"] [data-t="row"]').first()
+    await expect(row).toBeVisible()
+    const box = (await row.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+    const ask = dialog(page, '确认取消收藏吗？')
+
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000)
+    await touch('touchStart', [{ x, y }])
+    for (let dy = 6; dy <= 30; dy += 6) await touch('touchMove', [{ x, y: y + dy }])
+    await page.clock.runFor(PRESS_MS * 3)
+    await expect(ask).toHaveCount(0)
+    await touch('touchEnd', [])
+
+    await touch('touchStart', [{ x, y }])
+    await page.clock.runFor(PRESS_MS * 3)
+    await expect(ask).toBeVisible()
+    await touch('touchEnd', [])
+    await page.clock.resume()
+    await ask.getByRole('button', { name: '点错了' }).click()
+    await expect(ask).toBeHidden()
+    await expect(win(page, PRODUCT)).toHaveCount(0)
+    await cdp.detach()
+  })
 })
 
 test.describe('failures', () => {
