@@ -4,6 +4,11 @@ import { APP_KEYS, appStore } from '@/core/keys'
 import type { PageResult } from '@/core/paging'
 import type { RequestMembers } from '@/core/server/json'
 import { isObject, text } from '@/core/values'
+import { ref } from 'vue'
+import type { WinHandle } from '@/core/win'
+import { NOTICE, REQUEST_FAILED, toast } from '@/core/server/notices'
+import { storedUserId } from '@/core/session'
+import { KNOWLEDGE_LIST } from '@/core/pages/knowledge'
 
 export const TEXT = {
   /** refusal of the category and list operations; ends in one ellipsis character */
@@ -89,4 +94,43 @@ export function pageResult(page: number, value: unknown): PageResult<ArticleRow>
 export function articleOf(value: unknown): Article | undefined {
   if (!isObject(value)) return undefined
   return { kb_title: text(value.kb_title), kb_content: value.kb_content }
+}
+
+/** The category screen: loads on opening and on "refreshPage"; the right area follows whichever reply arrives last. */
+export function useCategories(win: WinHandle) {
+  const left = ref<Category[]>([])
+  const right = ref<Category[]>([])
+  const current = ref(0)
+  const notices = { refused: toast(REQUEST_FAILED), failure: toast(NOTICE.connect) }
+
+  async function load(): Promise<void> {
+    const got = await win.request('knowledge.001', { user_id: storedUserId() }, notices)
+    if (!got) return
+    const value = isObject(got.value) ? got.value : {}
+    const second = secondLevel(value.list)
+    if (second) {
+      left.value = second
+      current.value = 0
+    }
+    const third = categoriesOf(value.thirdList)
+    if (third) right.value = third
+  }
+
+  async function onLeft(index: number, entry: Category): Promise<void> {
+    // marked at once
+    current.value = index
+    const got = await win.request('knowledge.002', { p_category_id: entry.category_id }, notices)
+    if (!got) return
+    const third = categoriesOf(got.value)
+    if (third) right.value = third
+  }
+
+  function onRight(entry: Category): void {
+    chooseCategory(entry.category_id)
+    win.open(KNOWLEDGE_LIST, { opening: 'standard', extras: { category_id: entry.category_id } })
+  }
+
+  win.on('refreshPage', () => void load())
+  void load()
+  return { left, right, current, onLeft, onRight }
 }
