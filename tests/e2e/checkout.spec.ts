@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, win, type DemoServer, extrasOf, openWindow } from './harness'
-import { addToCart, CART, logIn, newShopper, openCart, openDb, recordCalls, stockUp, SUBMIT } from './shopper'
+import { addFromProductPage, CART, logIn, newShopper, openCart, openDb, openProduct, recordCalls, stockUp, SUBMIT } from './shopper'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const yuan = (fen: number) => (fen / 100).toFixed(2)
@@ -8,12 +8,12 @@ const yuan = (fen: number) => (fen / 100).toFixed(2)
 test.describe('checkout', () => {
   test('cart lines of one store to a self pick-up order paid on delivery; the cart comes back without them', async ({ app, server }) => {
     const me = newShopper(server)
-    const [a1, a2] = stockUp(server, 1001, [{ stock: 3, freight: 8 }, { stock: 20, freight: 10 }])
-    const [b1] = stockUp(server, 1002, [{ stock: 5, freight: 6 }])
-    await addToCart(server, me, a1.id, 1)
-    await addToCart(server, me, a2.id, 2)
-    await addToCart(server, me, b1.id, 1)
+    const [a1, a2] = stockUp(server, 1001, [{ stock: 3, freight: 8 }, { stock: 20, freight: 10 }], true)
+    const [b1] = stockUp(server, 1002, [{ stock: 5, freight: 6 }], true)
     await logIn(app, me)
+    await addFromProductPage(app, a1.product_id, 1)
+    await addFromProductPage(app, a2.product_id, 2)
+    await addFromProductPage(app, b1.product_id, 1)
     const cart = await openCart(app)
     await expect(cart.locator('.van-nav-bar__title')).toHaveText('购物车（3）')
     const storeA = cart.locator('[data-t="store"]', { hasText: a1.store_name })
@@ -238,20 +238,9 @@ test.describe('buying at once', () => {
 test.describe('buying from the product page', () => {
   test('"立即购买" paid online, then again with another quantity: each order window prices its own goods', async ({ app, server }) => {
     const me = newShopper(server)
-    const db = openDb(server)
-    // a product of one variant, so the popup asks for no choice
-    const v = db
-      .prepare('SELECT sp.single_product_id AS id, sp.product_id, sp.price_fen FROM single_products sp JOIN products p USING (product_id) WHERE p.on_sale = 1 GROUP BY sp.product_id HAVING COUNT(*) = 1 ORDER BY sp.product_id LIMIT 1')
-      .get() as { id: number; product_id: number; price_fen: number }
-    db.prepare('UPDATE single_products SET quantity = 10 WHERE single_product_id = ?').run(v.id)
-    db.prepare('UPDATE products SET freight_fen = 400 WHERE product_id = ?').run(v.product_id)
-    db.close()
+    const [v] = stockUp(server, 1002, [{ stock: 10, freight: 4 }], true)
     await logIn(app, me)
-    await app.evaluate(
-      (id) => (window as unknown as { __vantoki: { open(p: string, i: string, e: object): void } }).__vantoki.open('/pages/product/productDetail.html', 'productDetail-window', { product_id: id }),
-      v.product_id,
-    )
-    const detail = win(app, 'productDetail-window')
+    const detail = await openProduct(app, v.product_id)
     const pricing = recordCalls(app, server, 'order.001')
     async function buy(quantity: number) {
       const popup = detail.locator('.pd-popup')

@@ -84,15 +84,20 @@ export async function openCart(page: Page) {
   return win(page, CART)
 }
 
-/** in-stock variants of distinct products of a store, made to have this stock and these freights */
-export function stockUp(server: DemoServer, storeId: number, lines: Array<{ stock: number; freight: number }>) {
+/**
+ * In-stock variants of distinct products of a store, made to have this stock and these freights;
+ * `alone`: only products of one variant, which the product page adds without a choice.
+ */
+export function stockUp(server: DemoServer, storeId: number, lines: Array<{ stock: number; freight: number }>, alone = false) {
   const db = openDb(server)
   try {
     const rows = db
       .prepare(
         `SELECT sp.single_product_id AS id, p.product_id, p.name, sp.price_fen, s.store_name FROM single_products sp JOIN products p ON p.product_id = sp.product_id
          JOIN stores s ON s.store_id = p.store_id
-         WHERE p.store_id = ? AND p.on_sale = 1 AND sp.quantity > 0 GROUP BY p.product_id ORDER BY p.product_id LIMIT ?`,
+         WHERE p.store_id = ? AND p.on_sale = 1 AND sp.quantity > 0 GROUP BY p.product_id
+         ${alone ? 'HAVING (SELECT COUNT(*) FROM single_products o WHERE o.product_id = p.product_id) = 1' : ''}
+         ORDER BY p.product_id LIMIT ?`,
       )
       .all(storeId, lines.length) as Array<{ id: number; product_id: number; name: string; price_fen: number; store_name: string }>
     return rows.map((r, i) => {
@@ -108,4 +113,31 @@ export function stockUp(server: DemoServer, storeId: number, lines: Array<{ stoc
 export async function addToCart(server: DemoServer, who: Shopper, singleId: number, num: number) {
   const a = await serverCall(server, 'product.007', { single_product_id: String(singleId), num: String(num), account: who.account, password: who.password })
   expect(a.result).toMatchObject({ success: true })
+}
+
+/** the product page of a product, opened as a list would open it */
+export async function openProduct(page: Page, productId: number) {
+  await page.evaluate(
+    (id) => (window as unknown as { __vantoki: { open(p: string, i: string, e: object): void } }).__vantoki.open('/pages/product/productDetail.html', 'productDetail-window', { product_id: id }),
+    productId,
+  )
+  return win(page, 'productDetail-window')
+}
+
+/** "加入购物车" on the product page of a one-variant product, then back */
+export async function addFromProductPage(page: Page, productId: number, quantity: number) {
+  const detail = await openProduct(page, productId)
+  await detail.locator('.pd-bar-cart').click()
+  const popup = detail.locator('.pd-popup')
+  await expect(popup).toBeVisible()
+  const field = popup.locator('.van-stepper__input')
+  await field.fill(String(quantity))
+  await field.blur()
+  await popup.locator('.pd-next').click()
+  const added = page.locator('.van-dialog', { hasText: '添加购物车成功' })
+  await expect(added).toBeVisible()
+  await added.locator('.van-dialog__confirm').click()
+  await expect(popup).toBeHidden()
+  await page.evaluate(() => (window as unknown as { __vantoki: { close(i: string): void } }).__vantoki.close('productDetail-window'))
+  await expect(win(page, 'productDetail-window')).toHaveCount(0)
 }
