@@ -155,6 +155,17 @@ test.describe('buying at once', () => {
     expect(pricing).toEqual([
       { product_id: String(v.product_id), single_product_id: String(v.id), num: '2', submitType: '1', store_id: '1003', account: me.account, password: me.password, single_productList: 'undefined' },
     ])
+    // another address from the address book
+    const db = openDb(server)
+    db.prepare("INSERT INTO addresses (user_id, name, phone, address, default_address, created_at) VALUES (?, '吴二宝', '13912340002', '合肥市包河区徽州大道9号', 0, 1)").run(me.userId)
+    db.close()
+    await order.locator('[data-t="address"]').click()
+    const book = win(app, 'address-list-window')
+    await book.locator('[data-t="pick"]', { hasText: '吴二宝' }).click()
+    await expect(win(app, 'address-list-window')).toHaveCount(0)
+    await expect(order.locator('[data-t="address-name"]')).toHaveText('吴二宝')
+    await expect(order.locator('[data-t="address-text"]')).toHaveText('合肥市包河区徽州大道9号')
+
     const placing = recordCalls(app, server, 'order.005')
     // three quick taps: the first one holds the window until the order is placed
     await order.locator('[data-t="submit"]').click({ clickCount: 3 })
@@ -162,7 +173,7 @@ test.describe('buying at once', () => {
     await expect(success.locator('[data-t="pay-type"]')).toHaveText('网上支付')
     const placed = ordersOf(server, me.userId)
     expect(placed).toHaveLength(1)
-    expect(placed[0]).toMatchObject({ state: 0, config_id: '1', type_id: '1', freight_fen: 500, quantity: 2 })
+    expect(placed[0]).toMatchObject({ state: 0, config_id: '1', type_id: '1', freight_fen: 500, quantity: 2, receiver_name: '吴二宝' })
     expect(placing).toHaveLength(1)
     expect(Object.keys(placing[0])).toEqual([
       'single_product', 'product_total_quantity', 'memo', 'store_id', 'seller_id', 'submitType', 'ship_address', 'deliveryfee', 'product_total_price',
