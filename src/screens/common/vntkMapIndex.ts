@@ -37,19 +37,19 @@ export interface StoreRecord {
 export interface MapPlace {
   /** the own-position marker goes before each locating */
   removeOwnMarker: boolean
-  /** "babyNeed.001" time-out in ms */
-  storeTimeout: number
+  /** "babyNeed.001" time-out in ms where it is not the catalogue's */
+  storeTimeout?: number
   /** a waiting indicator from start until locating and the store request have started */
   waitingAtStart: boolean
   /** locate again every so many ms; 0 never */
   relocateEvery: number
 }
 
-export const HOME_TAB: MapPlace = { removeOwnMarker: true, storeTimeout: 30_000, waitingAtStart: true, relocateEvery: 0 }
-// 3,000,000 ms: every 50 minutes
+export const HOME_TAB: MapPlace = { removeOwnMarker: true, waitingAtStart: true, relocateEvery: 0 }
+// the need tab asks for the stores with a shorter time-out; 3,000,000 ms: every 50 minutes
 export const NEED_TAB: MapPlace = { removeOwnMarker: true, storeTimeout: 5_000, waitingAtStart: true, relocateEvery: 3_000_000 }
 /** the need waiting and success screens */
-export const NEED_SCREEN: MapPlace = { removeOwnMarker: false, storeTimeout: 30_000, waitingAtStart: false, relocateEvery: 0 }
+export const NEED_SCREEN: MapPlace = { removeOwnMarker: false, waitingAtStart: false, relocateEvery: 0 }
 
 export const MAP_TEXT = {
   me: '我的位置',
