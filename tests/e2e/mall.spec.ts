@@ -45,6 +45,23 @@ test.describe('a newcomer', () => {
   }
 })
 
+test.describe('a city without a storefront', () => {
+  test('says so and offers another city, and a city search without a match says so too', async ({ page, server }) => {
+    const storefront = await openMall(page, server.url)
+    await storefront.locator('.change-city').click()
+    const chooser = win(page, 'common-changeCity-window')
+    const field = chooser.locator('.city-search-field')
+    await field.pressSequentially('qqqq')
+    await expect(chooser.locator('[data-t="no-match"]')).toHaveText('没有找到匹配的城市')
+    await field.fill('')
+    await field.pressSequentially('北京')
+    await chooser.locator('.city-row', { hasText: '北京市' }).click()
+    await expect(storefront.locator('[data-t="empty"]')).toContainText('这座城市还没有我们的门店')
+    await storefront.locator('[data-t="empty"] button').click()
+    await expect(win(page, 'common-changeCity-window')).toBeVisible()
+  })
+})
+
 test.describe('mall home', () => {
   test('the 商城 tab shows the 合肥市 storefront with notice, menus, adverts, carousel and cards', async ({ page, server }) => {
     const storefront = await openMall(page, server.url)

@@ -120,5 +120,7 @@ test.describe('store map without the geolocation permission', () => {
     const home = win(app, HOME)
     await expect(storeMarkers(home)).toHaveCount(14)
     await expect(home.locator('[aria-label="我的位置"]')).toHaveCount(0)
+    // the map itself says so after the toast has gone
+    await expect(home.locator('[data-t="locate-problem"]')).toHaveText('未获得定位权限，地图上不显示您的位置')
   })
 })

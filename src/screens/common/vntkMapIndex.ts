@@ -58,6 +58,9 @@ export const MAP_TEXT = {
   desc: '简介：',
   none: '暂无',
   noPermission: GPS_REFUSED,
+  // the lasting line on the map after the toast has gone
+  noPositionPermission: '未获得定位权限，地图上不显示您的位置',
+  noPosition: '暂时无法获取您的位置',
 } as const
 
 export const OWN_ICON: MapIcon = { url: 'images/myImage/common/map.png', width: 50, height: 50, anchor: { x: 25, y: 25 } }
@@ -108,6 +111,8 @@ export interface StoreMap {
   readonly latitude: Ref<string | undefined>
   readonly poi: Ref<string | undefined>
   readonly stores: Ref<StoreRecord[]>
+  /** a short line for the map area while the phone's position is unknown because locating failed */
+  readonly locateProblem: Ref<string | undefined>
   /** called by <StoreMap>: the map is made in this element once it has a size */
   attach(el: HTMLElement): void
   detach(): void
@@ -124,6 +129,7 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
   const latitude = ref<string>()
   const poi = options.poi ?? ref<string>()
   const stores = shallowRef<StoreRecord[]>([])
+  const locateProblem = ref<string>()
   let ownMarker: MapMarker | undefined
   let view: MapView | undefined
   let detached = false
@@ -155,8 +161,10 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
       const notice = locateNotice(outcome.failure)
       if (notice.long) win.longToast(notice.text)
       else win.toast(notice.text)
+      locateProblem.value = notice.long ? MAP_TEXT.noPositionPermission : MAP_TEXT.noPosition
       return
     }
+    locateProblem.value = undefined
     let point: MapPoint = { lng: outcome.fix.longitude, lat: outcome.fix.latitude }
     if (request.coordType !== 'bd09ll') {
       const a = await api()
@@ -228,6 +236,7 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
     latitude,
     poi,
     stores,
+    locateProblem,
     attach(el) {
       void api()
         .then((a) => (a ? win.inTurn(a.createMap(el)) : undefined))
