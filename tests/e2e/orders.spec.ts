@@ -79,6 +79,7 @@ test.describe('orders', () => {
     await payFrame(app).getByRole('button', { name: '查看订单' }).click()
     const paid = win(app, PAID_ORDERS)
     await expect(paid.locator('[data-t="pane-0"][data-loaded]')).toBeVisible()
+    await expect(paid).toBeVisible()
     expect(await extrasOf(app, PAID_ORDERS)).toEqual({ fromPayResult: 1 })
     // the payment screen and its page stay underneath; a paid order shows no state text
     expect((await windows(app)).filter((w) => w.id === TO_PAY || w.id === PAY_VIEW).map((w) => w.state)).toEqual(['shown', 'shown'])
@@ -223,7 +224,7 @@ test.describe('orders', () => {
     // then the page's own way on, which is taken once all of the above has been handled
     await payFrame(app).getByRole('button', { name: '取消' }).click()
     await payFrame(app).getByRole('button', { name: '继续购物' }).click()
-    await expect(win(app, 'mall-index-window')).toHaveCount(1)
+    await expect(win(app, 'mall-index-window')).toBeVisible()
     expect(await extrasOf(app, 'mall-index-window')).toEqual({ fromPayResult: 1 })
     expect((await windowTrace(app)).some((t) => t.includes(PAID_ORDERS))).toBe(false)
     expect(await app.evaluate(() => [localStorage.getItem('app:payPageResult'), localStorage.getItem('app:user_id')])).toEqual(['goOnMall', expect.not.stringMatching(/^999$/)])
