@@ -77,6 +77,8 @@ export const vantDialogs: Dialogs = {
       icon,
       iconSize: icon ? '40px' : undefined,
       className: box ? `vtk-waiting vtk-waiting-box` : 'vtk-waiting',
+      // gone at once when closed: a toast shown next never lands on a fading indicator
+      transition: 'none',
     })
     return { close: () => t.close() }
   },
