@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { config } from './config'
+import { currentAddress } from './server/address'
+import { memoryTextStore } from '@/platform/storage'
 import { detailButtons, detailStateText, estimatesText, evaluationProblem, type ListOrder, listButtons, listStateText, payUrl, totalLine } from './orders'
 
 const texts = (bs: Array<{ text: string }>) => bs.map((b) => b.text)
@@ -53,6 +56,11 @@ describe('amounts and addresses', () => {
     [{ host: '10.0.0.2', port: '8080', context: '/x/' }, '7&type=2', 'http://10.0.0.2:8080/wechat/order/orderPay.do?order_id=7%26type%3D2&type=1'],
   ])('builds the payment address on %o for order %j', (address, id, url) => {
     expect(payUrl(address, id)).toBe(url)
+  })
+
+  it('takes the built-in server, port written out, when the stored host is empty', () => {
+    const address = currentAddress(memoryTextStore({ 'server.host': '', 'server.port': '9999' }))
+    expect(payUrl(address, 5)).toBe(`http://${config.defaultHost}:${config.defaultPort}/wechat/order/orderPay.do?order_id=5&type=1`)
   })
 })
 

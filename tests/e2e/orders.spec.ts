@@ -38,6 +38,17 @@ async function showTab(orders: Locator, tab: number, title: string) {
   await expect(orders.locator(`[data-t="pane-${tab}"][data-loaded]`)).toBeVisible()
 }
 
+/** A finger sliding the tab content to the left, as a person changes to the next tab. */
+async function slideLeft(page: Page, on: Locator) {
+  const box = (await on.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 40, y }] })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 40 - i * 30, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** One more order of the shopper's, placed from another phone. */
 function placeElsewhere(server: DemoServer, who: Shopper) {
   const db = openDb(server)
@@ -158,7 +169,12 @@ test.describe('orders', () => {
 
   test('an unpaid order is cancelled with "忍痛取消"; "点错了" sends nothing', async ({ app, server }) => {
     const orders = await openMyOrders(app, demo(server))
-    await showTab(orders, 1, '待支付')
+    // sliding the content sideways changes the tab, which loads again
+    const loads = recordCalls(app, server, 'order.006')
+    await slideLeft(app, orders.locator('[data-t="pane-0"] [data-t="order"]').first())
+    await expect(orders.locator('.van-tab--active')).toHaveText('待支付')
+    await expect(orders.locator('[data-t="pane-1"][data-loaded]')).toBeVisible()
+    expect(loads.map((l) => l.orderstatus)).toEqual(['0'])
     const unpaid = orders.locator('[data-t="pane-1"] [data-t="order"]').first()
     const ordersn = (await unpaid.getAttribute('data-order'))!
     const cancels = recordCalls(app, server, 'order.007')

@@ -202,6 +202,8 @@ describe('payment page', () => {
     const id = orderIn(0)
     const res = await open(page(id), await sessionCookie())
     expect(res.headers['content-security-policy']).toContain('sandbox allow-scripts')
+    // framed by the app only: here, or the dev server's origin
+    expect(res.headers['content-security-policy']).toContain(`frame-ancestors 'self' ${s.settings.DEMO_ALLOWED_ORIGINS.split(',')[0].trim()}`)
     expect(res.body).toContain('确认支付')
     const form = token(res.body)!
     const first = await pay(form)

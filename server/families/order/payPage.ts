@@ -131,12 +131,14 @@ function refusedView(r: Refusal): string {
   return `<p class="msg bad" id="result" role="status">${esc(REFUSED[r])}</p>${AFTER.replace(' hidden', '')}`
 }
 
-export function payPageRoutes(app: FastifyInstance, { db }: { db: Database; settings: Settings }): void {
+export function payPageRoutes(app: FastifyInstance, { db, settings }: { db: Database; settings: Settings }): void {
+  // framed by the app: served from here, or from an origin allowed to call this server (npm run dev)
+  const framers = ["'self'", ...(settings.DEMO_ALLOWED_ORIGINS ?? '').split(',').map((s) => s.trim()).filter((s) => /^https?:\/\/[\w.-]+(:\d+)?$/.test(s))].join(' ')
   const pageHeaders = (reply: FastifyReply, nonce: string) =>
     reply
       .header(
         'Content-Security-Policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'; sandbox allow-scripts`,
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors ${framers}; sandbox allow-scripts`,
       )
       .header('X-Content-Type-Options', 'nosniff')
       .header('Referrer-Policy', 'no-referrer')
