@@ -46,6 +46,7 @@ function shopper(account = '13900000021') {
 }
 
 type Shopper = ReturnType<typeof shopper>
+const soldOut = (vs: Variant[]) => (vs.forEach((v) => s.db.prepare('UPDATE single_products SET quantity = 0 WHERE single_product_id = ?').run(v.id)), vs)
 const lineList = (vs: Variant[], nums: number[]) => vs.map((v, i) => ({ single_product_id: v.id, num: nums[i] }))
 const cartPricing = (who: Shopper, vs: Variant[], nums: number[], store = '1001') =>
   s.call('order.001', { product_id: '', single_product_id: '', num: '', submitType: '2', store_id: store, ...who.auth, single_productList: maskQuantityList(lineList(vs, nums)) })
@@ -127,6 +128,8 @@ describe('order.001 pricing', () => {
     ['a store that is not the lines’ store', () => variantsOf(1001, 1), [1], '1002', '一次只能结算同一店铺的商品'],
     ['more than the stock', () => variantsOf(1001, 1), [9999], '1001', /库存不足/],
     ['an unknown variant', () => [{ id: 99999999 } as Variant], [1], '1001', '商品不存在或已下架'],
+    ['a quantity of 0', () => variantsOf(1001, 1), [0], '1001', '购买数量错误'],
+    ['a sold-out line, which the cart sends as 0', () => soldOut(variantsOf(1001, 1)), [0], '1001', /已售罄$/],
   ])('refuses %s', async (_, vs, nums, store, msg) => {
     const a = await cartPricing(shopper(), vs(), nums, store)
     expect(a.returnCode).toBe(0)

@@ -40,6 +40,8 @@ export function priceLines(db: Database, lines: QuantityLine[], storeId: number)
     const v = found.get(l.single_product_id)
     if (!v || !v.on_sale) throw new Refusal('商品不存在或已下架')
     if (v.store_id !== storeId) throw new Refusal('一次只能结算同一店铺的商品')
+    if (v.stock < 1) throw new Refusal(`「${v.product_name}」已售罄`)
+    if (l.num < 1) throw new Refusal('购买数量错误')
     if (l.num > v.stock) throw new Refusal(`「${v.product_name}」库存不足，仅剩${v.stock}件`)
     return { v, num: l.num }
   })

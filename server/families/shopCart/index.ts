@@ -88,6 +88,7 @@ export const shopCart: Family = {
         for (const l of lines) {
           const row = mine.get(l.single_product_id)
           if (!row || row.store_id !== storeId) throw new Refusal('该商品已不在购物车中，请刷新后再试')
+          if (l.num < 1) throw new Refusal('数量输入错误')
           if (l.num > row.stock) throw new Refusal(`「${row.product_name}」库存不足，最多可购买${row.stock}件`)
         }
         const update = ctx.db.prepare('UPDATE cart_lines SET num = ? WHERE user_id = ? AND single_product_id = ?')

@@ -11,7 +11,8 @@ export interface QuantityLine {
 }
 
 const ID = /^\d{1,12}$/
-const COUNT = /^[1-9]\d{0,5}$/
+// 0 reads as a number, so each reader can say why it is refused (a sold-out line goes out as 0)
+const COUNT = /^(0|[1-9]\d{0,5})$/
 
 /** compact JSON of the lines, both members as texts */
 export function quantityListJson(lines: QuantityLine[]): string {

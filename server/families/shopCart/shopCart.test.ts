@@ -43,7 +43,6 @@ describe('the quantity list text', () => {
     ['an empty list', '[]'],
     ['an object', '{"single_product_id":"1","num":"1"}'],
     ['numbers instead of texts', '[{"single_product_id":1,"num":1}]'],
-    ['a quantity of 0', '[{"single_product_id":"1","num":"0"}]'],
     ['a leading zero', '[{"single_product_id":"1","num":"01"}]'],
     ['a negative quantity', '[{"single_product_id":"1","num":"-1"}]'],
     ['an id that is SQL', '[{"single_product_id":"1 OR 1=1","num":"1"}]'],
