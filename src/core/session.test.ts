@@ -108,6 +108,15 @@ describe('imageUrl', () => {
     ['img/p/1.svg', 'http://h:80/resources/', 'http://h:80/resources/img/p/1.svg'],
     [undefined, 'http://h:80/resources/', 'http://h:80/resources/'],
     [null, '', ''],
+    ['img/p/1.svg', '', 'img/p/1.svg'],
+    ['//cdn.example/p.png', '', '//cdn.example/p.png'],
+    ['javascript:alert(1)', '', ''],
+    [' JavaScript:alert(1)', '', ''],
+    ['java\tscript:alert(1)', '', ''],
+    ['data:image/svg+xml,<svg onload=alert(1)>', '', ''],
+    ['file:///etc/passwd', '', ''],
+    ['intent://x#Intent;end', '', ''],
+    ['a.png', 'javascript:', ''],
   ])('%j under %j', (path, prefix, expected) => {
     expect(imageUrl(path, prefix)).toBe(expected)
   })

@@ -93,9 +93,20 @@ export function resourcePath(): string {
   return app().get(APP_KEYS.resourcePath) || config.defaultResourcePath
 }
 
-/** A server picture path shown from the image prefix. */
+/** A picture address as it may be used: http(s) or relative, else nothing. */
+export function pictureSrc(address: string): string {
+  try {
+    // a base of our own resolves what is relative; the browser's own parsing decides the scheme
+    const { protocol } = new URL(address, 'http://relative.invalid/')
+    return protocol === 'http:' || protocol === 'https:' ? address : ''
+  } catch {
+    return ''
+  }
+}
+
+/** A server picture path shown from the image prefix; an address of another scheme is not used. */
 export function imageUrl(path: unknown, prefix = resourcePath()): string {
-  return prefix + text(path)
+  return pictureSrc(prefix + text(path))
 }
 
 /** The name the user centre shows: the nick name, else the account. */

@@ -2,16 +2,19 @@
 // hostile texts in every field it shows, and bad replies of every operation it calls.
 import type { Page } from '@playwright/test'
 import { encrypt } from '../../server/core/envelope'
-import { envelopeBody, hostileLeaves, reachable, type Reply, swapReplies, watchPage } from '../hostile/browser'
+import { envelopeBody, hostileLeaves, reachable, type Reply, swapReplies, unsafeAddresses, watchPage } from '../hostile/browser'
 import { emptyFigures, fault, type Figures, saveFigures, summary } from '../hostile/figures'
 import { FULL, rng, sample, SEED } from '../hostile/random'
 import { type ScreenRow, SCREEN_ROWS, type Text } from '../hostile/rows/screens'
-import { type BadReply, envelopeCases, shapeCases } from '../hostile/shapes'
+import { type BadReply, envelopeCases, randomShapeCases, shapeCases } from '../hostile/shapes'
+import { HOSTILE_LINKS } from '../hostile/links'
 import { HOSTILE_STRINGS } from '../hostile/strings'
 import { expect, test, win, closeWindow, openWindow } from './harness'
 
 const LOADS = Number(process.env.HOSTILE_SCREEN_SAMPLE ?? 3)
 const BAD_SAMPLE = Number(process.env.HOSTILE_BAD_SAMPLE ?? 12)
+/** replies broken in several places at once, per operation, in a full run */
+const RANDOM_BAD = Number(process.env.HOSTILE_RANDOM_BAD ?? 700)
 
 async function start(page: Page, url: string): Promise<void> {
   await page.goto(url)
@@ -99,6 +102,7 @@ for (const given of SCREEN_ROWS) {
             const there = await reachable(page, control, row.open.id)
             if (there !== true) fault(f, 'crashes', `${label}: ${control} ${there}`)
           }
+          for (const address of await unsafeAddresses(page)) fault(f, 'leaks', `${label}: an unsafe ${address}`)
         }
         await closeRow(page, row)
         seen = tally(f, seen, await read(), label)
@@ -110,6 +114,50 @@ for (const given of SCREEN_ROWS) {
       expect(f.faults).toEqual([])
       expect(swapped.answered(), `the screen never called ${row.ops.join(', ')}: the row does not reach it`).toBeGreaterThan(0)
     })
+
+    if (row.links) {
+      const links = row.links
+      test('hostile targets in its links', async ({ page, server }) => {
+        test.setTimeout(FULL ? 3_600_000 : 120_000)
+        const f = emptyFigures()
+        const r = rng(SEED ^ (row.name.length << 8))
+        let href = ''
+        const read = await watchPage(page)
+        // a tap must never take the app elsewhere: outside addresses go nowhere
+        await page.route((url) => !url.href.startsWith(server.url), (route) => route.abort())
+        const bad: string[] = []
+        page.on('framenavigated', (frame) => {
+          if (!/^(https?:|about:blank)/.test(frame.url())) bad.push(frame.url())
+        })
+        page.context().on('page', (popup) => {
+          if (!/^(https?:|about:blank)/.test(popup.url())) bad.push(popup.url())
+          void popup.close()
+        })
+        await swapReplies(page, server.settings.VANTOKI_ENVELOPE_KEY, (code) => (code === links.code ? { kind: 'result', result: links.reply(href) } : undefined))
+        await start(page, server.url)
+        let seen = tally(f, NOTHING, await read(), `${row.name} (start)`)
+        for (const target of sample(r, HOSTILE_LINKS, Number(process.env.HOSTILE_LINK_SAMPLE ?? 25))) {
+          href = target
+          const label = `${row.name} link to ${JSON.stringify(target)}`
+          f.cases++
+          const before = bad.length
+          await openRow(page, row)
+          await holds(f, label, () => expect(page.locator(row.shown).first()).toBeVisible())
+          for (const address of await unsafeAddresses(page)) fault(f, 'leaks', `${label}: an unsafe ${address}`)
+          const link = page.locator(links.link).first()
+          if (await link.count()) await link.click({ noWaitAfter: true })
+          // the app is still here and answers: the tap went nowhere it may not
+          await closeRow(page, row)
+          for (const url of bad.slice(before)) fault(f, 'executions', `${label}: navigated to ${url.slice(0, 80)}`)
+          seen = tally(f, seen, await read(), label)
+        }
+        f.seed = SEED
+        f.full = FULL
+        saveFigures(`links~${row.name}`, f)
+        console.log(`hostile ${summary(`links of ${row.name}`, f)}; seed ${SEED}`)
+        expect(f.faults).toEqual([])
+      })
+    }
 
     test('bad replies of every operation it calls', async ({ page, server }) => {
       test.setTimeout(FULL ? 3_600_000 : 120_000)
@@ -134,7 +182,8 @@ for (const given of SCREEN_ROWS) {
       await expect(page.locator(row.shown).first()).toBeVisible()
       await closeRow(page, row)
       const table: Array<{ code: string; bad: BadReply }> = Object.entries(good).flatMap(([code, result]) =>
-        [...envelopeCases(result, (p) => encrypt(p, key)), ...shapeCases(result)].map((bad) => ({ code, bad })),
+        // a full run adds replies broken in several places at once
+        [...envelopeCases(result, (p) => encrypt(p, key)), ...shapeCases(result), ...randomShapeCases(result, r, FULL ? RANDOM_BAD : 0)].map((bad) => ({ code, bad })),
       )
       let seen = tally(f, NOTHING, await read(), `${row.name} (start)`)
       const cases = sample(r, table, BAD_SAMPLE)

@@ -147,3 +147,23 @@ export function hostileLeaves(value: unknown, text: (path: string) => string, ke
   if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, hostileLeaves(v, text, keep, at ? `${at}.${k}` : k)]))
   return value
 }
+
+/** Addresses in the page that are neither http(s) nor relative: pictures, links, frames. */
+export async function unsafeAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bad: string[] = []
+    const check = (what: string, value: string | null) => {
+      if (value === null || value === '') return
+      try {
+        const { protocol } = new URL(value, 'http://relative.invalid/')
+        if (protocol !== 'http:' && protocol !== 'https:') bad.push(`${what} ${value.slice(0, 80)}`)
+      } catch {
+        // an address the browser cannot read goes nowhere
+      }
+    }
+    for (const el of document.querySelectorAll('img[src]')) check('img src', el.getAttribute('src'))
+    for (const el of document.querySelectorAll('a[href], area[href]')) check('link', el.getAttribute('href'))
+    for (const el of document.querySelectorAll('iframe[src]')) check('frame', el.getAttribute('src'))
+    return bad
+  })
+}

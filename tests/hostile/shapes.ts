@@ -35,6 +35,40 @@ export interface BadReply {
   envelope?: boolean
 }
 
+const MUTATIONS: Array<[string, (v: unknown) => unknown]> = [
+  ['missing', () => DROP],
+  ['null', () => null],
+  ['a number', () => 12345],
+  ['-1', () => -1],
+  ['a text', () => 'x'],
+  ['an empty text', () => ''],
+  ['true', () => true],
+  ['a list', (v) => [v]],
+  ['an object', () => ({})],
+]
+
+/** Replies broken in one to three random places at once, drawn with `random`: the property-based half. */
+export function randomShapeCases(good: unknown, random: () => number, count: number): BadReply[] {
+  const all = paths(good).filter((p) => p.length)
+  const out: BadReply[] = []
+  for (let i = 0; i < count && all.length; i++) {
+    let result = good
+    const what: string[] = []
+    for (let k = 0, n = 1 + Math.floor(random() * 3); k < n; k++) {
+      const path = all[Math.floor(random() * all.length)]
+      const [name, change] = MUTATIONS[Math.floor(random() * MUTATIONS.length)]
+      try {
+        result = setAt(result, path, change)
+        what.push(`${path.join('.')} ${name}`)
+      } catch {
+        // an earlier change took this path away
+      }
+    }
+    out.push({ label: what.join(', '), reply: { kind: 'result', result }, transport: false })
+  }
+  return out
+}
+
 export function shapeCases(good: unknown): BadReply[] {
   const out: BadReply[] = []
   for (const path of paths(good)) {

@@ -3,6 +3,7 @@
 import { APP_KEYS, appStore } from '@/core/keys'
 import type { PageResult } from '@/core/paging'
 import type { RequestMembers } from '@/core/server/json'
+import { pictureSrc } from '@/core/session'
 import { isObject, text } from '@/core/values'
 import { ref } from 'vue'
 import type { WinHandle } from '@/core/win'
@@ -47,7 +48,7 @@ export interface Article {
 
 function category(v: unknown): Category {
   const c = isObject(v) ? v : {}
-  return { category_id: text(c.category_id), category_name: text(c.category_name), category_level: Number(c.category_level), category_img: text(c.category_img) }
+  return { category_id: text(c.category_id), category_name: text(c.category_name), category_level: Number(c.category_level), category_img: pictureSrc(text(c.category_img)) }
 }
 
 /** The categories of a reply member, or undefined when it is absent (the column keeps its content). */
@@ -85,7 +86,7 @@ export function pageResult(page: number, value: unknown): PageResult<ArticleRow>
   if (typeof limit !== 'number' || !Number.isFinite(limit)) return undefined
   const rows = value.rows.map((r): ArticleRow => {
     const row = isObject(r) ? r : {}
-    return { kb_id: text(row.kb_id), kb_title: text(row.kb_title), img_path: text(row.img_path) }
+    return { kb_id: text(row.kb_id), kb_title: text(row.kb_title), img_path: pictureSrc(text(row.img_path)) }
   })
   return { rows, finished: page > 0 && rows.length < limit }
 }

@@ -16,6 +16,8 @@ export interface ScreenRow {
   replies?: Record<string, (text: Text) => unknown>
   /** texts kept as the server wrote them (ids the screen must send back), by path like "rows[0].kb_id" */
   keep?: RegExp
+  /** link-like fields: the reply of an operation with a link to `href`, which the suite taps at `link` */
+  links?: { code: string; reply: (href: string) => unknown; link: string }
   /** log the demo shopper in first */
   login?: boolean
   /** present once the replies are shown (anywhere in the page: a screen may show its content in a child window) */
@@ -41,6 +43,7 @@ export const SCREEN_ROWS: ScreenRow[] = [
     shown: '.kb-article',
     controls: ['.van-nav-bar__left'],
     notice: CONNECT,
+    links: { code: 'knowledge.004', reply: (href) => ({ kb_id: '1002', kb_title: '链接', kb_content: `<p><a href="${href}">链接</a></p>` }), link: '.kb-content a' },
   },
   {
     name: 'address list',
