@@ -20,6 +20,7 @@ const screenRules = {
     // an `id` option is checked against the page's own ids
     { selector: "Literal[value=/-window$/]:not(Property[key.name='id'] > Literal)", message: 'Name the window by its page reference in src/core/pages.' },
     { selector: "CallExpression[callee.property.name=/^(fire|fireOpener|on)$/] > TemplateLiteral", message: 'Event names come from the event map (src/core/events.ts).' },
+    { selector: "VariableDeclarator[id.name=/^(text|isObject|isRecord)$/], FunctionDeclaration[id.name=/^(text|isObject|isRecord)$/]", message: 'The value readers live in src/core/values.ts.' },
   ],
 }
 

@@ -5,6 +5,7 @@ import { config } from './config'
 import { APP_KEYS, CREDENTIAL_KEYS } from './keys'
 import { type RequestMembers, storedCredentialOf } from './server/json'
 import type { ReturnEvent } from './events'
+import { text } from './values'
 
 export interface LoginParams {
   /** 1: return by event; any other value: open a screen after login */
@@ -61,7 +62,6 @@ export function clearBeforeLogin(): void {
   prefixWrites.value++
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** After a successful login. */
 export async function writeLogin(user: Record<string, unknown>, resourcePath: string, account: string, password: string): Promise<void> {

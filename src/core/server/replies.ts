@@ -1,10 +1,10 @@
 // Readers for the reply forms; no screen reads a reply by hand.
 import type { Reply } from './call'
 import { REQUEST_FAILED } from './notices'
+import { isObject } from '../values'
 
 export type Read<T> = { ok: true; value: T; msg: string } | { ok: false; msg: string }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** returnCode 1 (by value) with its parsed result; `value` may still be undefined. */
 export function readStandard<T = unknown>(reply: Reply): Read<T | undefined> {

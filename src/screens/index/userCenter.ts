@@ -4,7 +4,7 @@ import type { WinHandle } from '@/core/win'
 import { NOTICE } from '@/core/server/notices'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
 import { isLoggedIn, shownName, storedUserId } from '@/core/session'
-import { isObject } from '@/core/values'
+import { isObject, text as shown } from '@/core/values'
 import type { PageRef } from '@/core/pages/define'
 import { ADDRESS_LIST } from '@/core/pages/address'
 import { CART } from '@/core/pages/cart'
@@ -48,7 +48,6 @@ interface CountersReply {
   store?: unknown
 }
 
-const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const whole = (v: unknown) => {
   const n = parseInt(shown(v), 10)
   return Number.isNaN(n) ? 0 : n

@@ -1,5 +1,6 @@
 // The three choice screens of the order submission: their texts and the delivery choice's rules.
 import { CASH, EXPRESS, ONLINE, SELF_PICKUP } from './orderSubmitForm'
+import { text } from '@/core/values'
 
 export const CHOICE_TEXT = {
   confirm: '确 定',
@@ -24,7 +25,6 @@ export const CHOICE_TEXT = {
 export const DELIVERY_OPTIONS = [EXPRESS, SELF_PICKUP]
 export const PAY_OPTIONS = [ONLINE, CASH]
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export interface PickUpTime {
   key: string

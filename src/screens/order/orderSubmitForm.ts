@@ -2,6 +2,7 @@
 // only by the three choice events, and sent as the eighteen members of "order.005".
 import { fenOf, fenText, twoDecimals } from '@/core/money'
 import { maskQuotes } from '@/core/quantityList'
+import { isObject, text } from '@/core/values'
 
 export const SUBMIT_TEXT = {
   title: '提交订单',
@@ -25,8 +26,6 @@ export const SELF_PICKUP = { id: '2', name: '上门自提' } as const
 export const ONLINE = { id: '1', name: '网上支付' } as const
 export const CASH = { id: '2', name: '货到付款' } as const
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export interface GoodsLine {
   product_img_url: string

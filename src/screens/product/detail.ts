@@ -1,6 +1,7 @@
 // The product page's rules: reading the product record, the price and star texts, account
 // masking, the specification boxes and the evaluation paging. No view in here.
 import { money } from './list'
+import { isObject, text } from '@/core/values'
 
 export const DETAIL_TEXT = {
   title: '商品详情',
@@ -38,8 +39,6 @@ export const MAX_QUANTITY = 999
 // the storefront's five built-in rating pictures
 export const STAR_PICTURES = [1, 2, 3, 4, 5].map((n) => `images/myImage/mall/star-${n}.png`)
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const list = (v: unknown) => (Array.isArray(v) ? v.filter(isObject) : [])
 
 /** a phone number (11 characters) keeps its first 3 and last 4; anything else is shown whole */

@@ -1,6 +1,7 @@
 // The product list's rules: what the search event carries, what each page request sends, how
 // a page reply and the filter reply are read and how entries are shown. No view in here.
 import type { RequestMembers } from '@/core/server/json'
+import { isObject, text } from '@/core/values'
 
 export const LIST_TEXT = {
   placeholder: '搜索',
@@ -91,8 +92,6 @@ export interface StoreEntry {
 /** an id as the server wrote it, for the next window's extras */
 export const idValue = (v: unknown): string | number => (typeof v === 'number' ? v : text(v))
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** a text cut to n characters (a Chinese character counts one), longer ones ending in "..." */
 export function cut(value: unknown, n: number): string {

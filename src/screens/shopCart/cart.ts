@@ -2,6 +2,7 @@
 // the selection, and the quantity field's rules. Plain data, so every rule is tested alone.
 import { fenOf, fenText } from '@/core/money'
 import { quantityListText } from '@/core/quantityList'
+import { isObject, text } from '@/core/values'
 
 export const TEXT = {
   title: '购物车',
@@ -52,8 +53,6 @@ export interface Cart {
   count: number
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /**
  * The cart reply as blocks: stores in their order, lines under the store whose id they carry.

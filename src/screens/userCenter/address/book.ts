@@ -1,4 +1,5 @@
 // What both address screens share: the record as the list reads it, the texts, the editor's window.
+import { isObject } from '@/core/values'
 
 export interface AddressEntry {
   receiver_id: string
@@ -30,19 +31,18 @@ export const ADDRESS_TEXT = {
   removed: '删除成功',
 } as const
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+/** a record's field as shown: absent, null or a nested value is the empty text */
+export const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
 
 /** The records of an "address.001" reply; undefined when the reply holds no list of records. */
 export function entriesOf(result: unknown): AddressEntry[] | undefined {
   if (!Array.isArray(result) || !result.every(isObject)) return undefined
   return result.map((r) => ({
-    receiver_id: text(r.receiver_id),
-    name: text(r.name),
-    phone: text(r.phone),
-    address: text(r.address),
-    isDefault: text(r.default_address).trim() === '1',
+    receiver_id: fieldText(r.receiver_id),
+    name: fieldText(r.name),
+    phone: fieldText(r.phone),
+    address: fieldText(r.address),
+    isDefault: fieldText(r.default_address).trim() === '1',
   }))
 }
 

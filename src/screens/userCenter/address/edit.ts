@@ -5,7 +5,8 @@ import { test } from '@/core/rules'
 import { NOTICE, REQUEST_FAILED, toast } from '@/core/server/notices'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
 import { storedUserId } from '@/core/session'
-import { text } from './book'
+import { fieldText } from './book'
+import { isObject } from '@/core/values'
 
 export const LIMITS = { name: 10, address: 50, zip_code: 6, idcard: 18 } as const
 
@@ -36,12 +37,11 @@ export interface Option {
 
 type Level = 'province' | 'city' | 'area'
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Region entries as options; anything that is not one is left out. */
 export function optionsOf(list: unknown): Option[] {
   if (!Array.isArray(list)) return []
-  return list.filter(isObject).map((r) => ({ value: text(r.latn_id), text: text(r.name) }))
+  return list.filter(isObject).map((r) => ({ value: fieldText(r.latn_id), text: fieldText(r.name) }))
 }
 
 const firstOption = (textShown: string): Option => ({ value: '', text: textShown })
@@ -79,17 +79,17 @@ export function useAddressEditor(win: WinHandle) {
     lists.province = [firstOption(EDIT_TEXT.first.province), ...optionsOf(r.p_list)]
     if (form.receiver_id === '' || !isObject(r.odreceiver)) return
     const rec = r.odreceiver
-    form.name = text(rec.name)
-    form.phone = text(rec.phone)
-    form.address = text(rec.address)
-    form.zip_code = text(rec.zip_code)
-    form.idcard = text(rec.idcard)
-    form.default_address = text(rec.default_address)
+    form.name = fieldText(rec.name)
+    form.phone = fieldText(rec.phone)
+    form.address = fieldText(rec.address)
+    form.zip_code = fieldText(rec.zip_code)
+    form.idcard = fieldText(rec.idcard)
+    form.default_address = fieldText(rec.default_address)
     lists.city = [firstOption(EDIT_TEXT.first.city), ...optionsOf(r.c_list)]
     lists.area = [firstOption(EDIT_TEXT.first.area), ...optionsOf(r.a_list)]
     // pre-select only what the lists hold, so a select never shows a value it has no option for
     for (const level of ['province', 'city', 'area'] as const) {
-      const id = text(r[level])
+      const id = fieldText(r[level])
       form[level] = lists[level].some((o) => o.value === id) ? id : ''
     }
   }

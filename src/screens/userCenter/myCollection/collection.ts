@@ -1,5 +1,6 @@
 // The favourites' rows, as the two lists answer them.
 import { imageUrl } from '@/core/session'
+import { isObject, text } from '@/core/values'
 
 export const TEXT = {
   title: '我的收藏',
@@ -26,8 +27,6 @@ export interface FavouriteRow {
   price?: string
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** the `list` of a list reply; undefined when the reply has none (unreadable, not an answer) */
 export function listOf(result: unknown): unknown[] | undefined {

@@ -1,4 +1,5 @@
 // The voucher cards and how the list pages: `limit` is an end index, ten vouchers a page.
+import { isObject, text } from '@/core/values'
 
 export const TITLE = '我的优惠券'
 export const PAGE_SIZE = 10
@@ -17,8 +18,6 @@ export interface VoucherCard {
   storeName: string
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** page n (0 first) of the list asks for the vouchers before this end index */
 export const limitFor = (page: number) => String(page * PAGE_SIZE + PAGE_SIZE)
