@@ -3,6 +3,7 @@
 // evaluation text. Shared by the payment, my-orders, detail and evaluation screens.
 import { platform } from '@/platform/services'
 import { APP_KEYS } from './keys'
+import { maskQuotes } from './quantityList'
 import { baseAddress, currentAddress, type ServerAddress } from './server/address'
 
 /** The order history writes the half-width yen sign, the checkout screens the full-width one. */
@@ -144,8 +145,6 @@ export interface Estimate {
   sign_text: string
 }
 
-/** The masking of list texts: every double quote travels as these eleven characters. */
-export const QUOTE_MASK = 'replaceChar'
 
 /** The estimates text: compact JSON, keys in this order, every `"` masked (also escaped ones). */
 export function estimatesText(entries: Estimate[]): string {
@@ -157,7 +156,7 @@ export function estimatesText(entries: Estimate[]): string {
     order_item_id: e.order_item_id,
     sign_text: e.sign_text,
   }))
-  return JSON.stringify(ordered).split('"').join(QUOTE_MASK)
+  return maskQuotes(JSON.stringify(ordered))
 }
 
 export interface EvaluationLine {
