@@ -119,13 +119,11 @@ interface PickUpRow {
 }
 
 function pickUpPoint(db: Database, storeId: number): PickUpRow | undefined {
-  // the stores' contacts live with the needs family when it is there
-  const contacts = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'need_store_contacts'").get() !== undefined
+  // the same point, contact and phone as the pick-up point choice lists
   return db
     .prepare(
-      contacts
-        ? 'SELECT s.store_name, s.store_address, s.store_phone, c.contact_name FROM stores s LEFT JOIN need_store_contacts c ON c.store_id = s.store_id WHERE s.store_id = ?'
-        : 'SELECT store_name, store_address, store_phone, NULL AS contact_name FROM stores WHERE store_id = ?',
+      `SELECT s.store_name, s.store_address, s.store_phone, COALESCE(c.contact_name, '店长') AS contact_name
+       FROM stores s LEFT JOIN pickup_contacts c ON c.store_id = s.store_id WHERE s.store_id = ?`,
     )
     .get(storeId) as PickUpRow | undefined
 }
