@@ -23,7 +23,7 @@ async function logistics(extras: Record<string, unknown>, reply: FakeReply = okR
     server: createFakeServer({ 'order.003': reply }),
     openerEvents: ['writeLogistic'],
   })
-  await until(() => m.server.calls('order.003').length === 1)
+  await until(() => m.answered('order.003') === 1)
   await m.flush()
   return m
 }
@@ -95,7 +95,7 @@ async function stores(reply: FakeReply, chosen = '1002') {
     server: createFakeServer({ 'order.004': reply }),
     openerEvents: ['writeResult'],
   })
-  await until(() => m.server.calls('order.004').length === 1)
+  await until(() => m.answered('order.004') === 1)
   await m.flush()
   return m
 }

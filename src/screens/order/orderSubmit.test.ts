@@ -26,7 +26,7 @@ async function open(options: { extras?: Record<string, unknown>; pricing?: FakeR
     server: createFakeServer({ 'order.001': options.pricing ?? okReply(PRICING), 'order.005': options.placing ?? okReply(PLACED) }),
     openerEvents: ['refreshPage'],
   })
-  await until(() => m.server.calls('order.001').length === 1)
+  await until(() => m.answered('order.001') === 1)
   await m.flush()
   return m
 }
