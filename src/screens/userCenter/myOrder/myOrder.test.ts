@@ -191,6 +191,17 @@ describe('order detail', () => {
     expect(m.$('[data-t="state"]')!.textContent).toBe('待评价')
   })
 
+  it('loads the order again when the evaluation it opened closes, and tells its own opener when it closes', async () => {
+    const m = await open()
+    m.server.on('order.009', okReply(withOrder({ estimated: 1 })))
+    m.win.deliver('refreshPage', { result: '1' })
+    await until(() => bar(m).length === 1)
+    expect(bar(m)).toEqual(['再次购买'])
+    m.win.close()
+    await until(() => m.openerEvents.length === 1)
+    expect(m.openerEvents).toEqual([['refreshPage', {}]])
+  })
+
   it('"再次购买" and the store title open the order\'s store; a goods line its product', async () => {
     const m = await open(withOrder({ estimated: 1 }))
     await tap(m, 'rebuy')
