@@ -3,6 +3,7 @@ import { coldStartBench } from './coldstart'
 import { envelopeBench } from './envelope'
 import { serverBench } from './server'
 import { searchBench } from './search'
+import { appendBench } from './append'
 import { header } from './stats'
 
 const SECTIONS = {
@@ -10,6 +11,7 @@ const SECTIONS = {
   coldstart: ['Cold start of the start page (Chromium, 4x CPU slowdown)', coldStartBench],
   server: ['Demo backend under load', serverBench],
   search: ['Product search on a generated catalogue', searchBench],
+  append: ['Goods list: appending page 20 against page 1 (Chromium, 4x CPU slowdown)', appendBench],
 } as const
 
 type Name = keyof typeof SECTIONS
