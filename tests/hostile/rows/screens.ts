@@ -317,4 +317,45 @@ export const SCREEN_ROWS: ScreenRow[] = [
     controls: ['[data-t="header"] .van-nav-bar__left', '[data-t="rate-3"]', '[data-t="publish"]'],
     notice: 'error!',
   },
+  {
+    name: 'product list',
+    open: { page: 'pages/product/productList.html', id: 'productList-window', extras: { key: '奶粉', queryType: '1' } },
+    ops: ['product.001', 'product.002'],
+    replies: {
+      'product.001': (text) => ({
+        areaName: text('areaName'), itemName: text('itemName'), queryName: text('queryName'),
+        areaList: [{ latn_id: '340104', name: text('areaList.name') }], itemList: [{ category_id: '1', name: text('itemList.name') }],
+      }),
+      'product.002': (text) => ({
+        list: [1, 2, 3].map((i) => ({ product_id: String(i), name: text('name'), price: text('price'), productimage_list_store: text('productimage_list_store') })),
+        pageSize: 10,
+      }),
+    },
+    shown: '.gt',
+    controls: ['.pl-back', '.pl-query'],
+    notice: 'error!',
+  },
+  {
+    name: 'product page',
+    open: { page: 'pages/product/productDetail.html', id: 'productDetail-window', extras: { product_id: '1' } },
+    ops: ['product.003'],
+    replies: {
+      'product.003': (text) => ({
+        product: { name: text('name'), price: text('price'), freight: text('freight'), store: text('store'), productimage_list_store: text('productimage_list_store'), spec_desc: text('spec_desc') },
+        skuList: [{ sku_unit_id: '1', name: text('skuList.name') }],
+        skuValueList: [1, 2].map((i) => ({ sku_unit: '1', sku_value_id: String(i), sku_value: text('sku_value') })),
+        imgList: [{ img_path: text('img_path') }],
+        maxPrice: text('maxPrice'),
+        mallStore: { store_id: '1001', store_name: text('store_name'), store_logo: text('store_logo'), store_point: text('store_point'), contact_phone: text('contact_phone') },
+        decriptions: [{ picDesc: text('picDesc'), picServerFileName: text('picServerFileName') }],
+        totalComment: 6,
+        estimatePercent: text('estimatePercent'),
+        estimateList: [1, 2].map(() => ({ account: text('account'), create_timeStr: text('create_timeStr'), sign_text: text('sign_text') })),
+        storeUp: 0,
+      }),
+    },
+    shown: '.pd-name',
+    controls: ['.pd-back', '.pd-bar-cart', '.pd-bar-buy'],
+    notice: 'error!请检查一下您的网络设置.',
+  },
 ]
