@@ -4,16 +4,17 @@
 import { chromium } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { loadSettings, ROOT } from '../config/settings.ts'
+import { join } from 'node:path'
+import { loadSettings } from '../config/settings.ts'
 import { startServer } from '../server/server'
-import { build, chromiumPath } from './coldstart'
+import { buildClient, chromiumPath } from './coldstart'
 import { median, ms } from './stats'
+import { type Row, times } from './table'
 
-const DIST = resolve(ROOT, 'dist-bench')
 const PAGES = 20
 const SLOWDOWN = 4
 const RUNS = 4
+const GOAL = 1.2
 
 // Runs in the page before its scripts: each time the goods list grows, the time since the
 // last data reply ended, once the new tiles are laid out.
@@ -65,11 +66,11 @@ async function run(url: string): Promise<Append[]> {
   }
 }
 
-export async function appendBench(): Promise<void> {
-  build()
+export async function appendBench(): Promise<Row[]> {
+  const dist = buildClient()
   const dataDir = mkdtempSync(join(tmpdir(), 'vantoki-append-'))
   const settings = { ...loadSettings(), PORT: '0', DATA_DIR: dataDir, DEMO_SEED_PRODUCTS: '5000' }
-  const server = await startServer({ settings, clientDir: DIST, log: () => {} })
+  const server = await startServer({ settings, clientDir: dist, log: () => {} })
   try {
     const runs: Append[][] = []
     for (let i = 0; i < RUNS; i++) runs.push(await run(`http://127.0.0.1:${server.port}/`))
@@ -80,6 +81,7 @@ export async function appendBench(): Promise<void> {
     const late = costs([PAGES - 2, PAGES - 1, PAGES])
     console.log(`"奶粉" on 5,000 products, ${SLOWDOWN}x CPU slowdown, ${RUNS} runs; reply arrived -> its tiles laid out`)
     console.log(`  page 1: ${ms(first)}   appends of pages 2-4: ${ms(early)}   appends of pages ${PAGES - 2}-${PAGES}: ${ms(late)}   late / early: ${(late / early).toFixed(2)}x   late / page 1: ${(late / first).toFixed(2)}x`)
+    return [{ figure: `goods list, append pages ${PAGES - 2}-${PAGES}, ${SLOWDOWN}× slower CPU`, value: ms(late), reference: `page 1 ${ms(first)}`, ratio: times(late / first), goal: `≤ ${GOAL}×`, met: late / first <= GOAL }]
   } finally {
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })

@@ -1,21 +1,25 @@
 // Cold start of the start page in Chromium with a 4x CPU slowdown: the time until the
-// start tab's window is shown, and the JavaScript and CSS that had loaded before it.
+// start tab's window is shown, and the JavaScript and CSS the page had asked for by then, with
+// the gzip size each is sent at. More than FIRST_SCREEN_GOAL of them fails the bench.
 import { chromium, type Browser } from '@playwright/test'
 import { execSync, spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { loadSettings, ROOT } from '../config/settings.ts'
 import { startServer } from '../server/server'
 import { kb, median, ms } from './stats'
+import type { Row } from './table'
 
 const RUNS = 5
 const SLOWDOWN = 4
 const DIST = resolve(ROOT, 'dist-bench')
+const FIRST_SCREEN_GOAL = 100 * 1024
 
 interface Shown {
   t: number
+  fcp: number
   tab: string | null
   resources: Array<{ name: string }>
 }
@@ -30,7 +34,8 @@ const PROBE = `(() => {
     const tab = start ? start.querySelector('.vtk-window') : null
     if (seen(start) && (!tab || seen(tab))) {
       const t = performance.now()
-      const resources = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= t).map((e) => ({ name: e.name }))
+      // asked for by then, whether or not it had arrived
+      const resources = performance.getEntriesByType('resource').filter((e) => e.startTime <= t).map((e) => ({ name: e.name }))
       window.__vtkShown = { t, tab: tab ? tab.getAttribute('data-window-id') : null, resources }
       return
     }
@@ -44,7 +49,11 @@ export function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
 }
 
-export function build(): void {
+let built = false
+
+/** the production client, built once per bench run */
+export function buildClient(): string {
+  if (built) return DIST
   const out = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
@@ -52,6 +61,8 @@ export function build(): void {
     env: { ...process.env, VANTOKI_SERVER_HOST: 'origin', VANTOKI_SERVER_PORT: 'origin' },
   })
   if (out.status !== 0) throw new Error('vite build failed')
+  built = true
+  return DIST
 }
 
 async function once(browser: Browser, url: string): Promise<Shown> {
@@ -72,14 +83,37 @@ async function once(browser: Browser, url: string): Promise<Shown> {
     await page.addInitScript(PROBE)
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => (window as unknown as { __vtkShown?: Shown }).__vtkShown !== undefined, null, { timeout: 60_000, polling: 100 })
-    return await page.evaluate(() => (window as unknown as { __vtkShown: Shown }).__vtkShown)
+    const shown = await page.evaluate(() => (window as unknown as { __vtkShown: Omit<Shown, 'fcp'> }).__vtkShown)
+    // the paint entry is filed a little after the frame it times
+    const fcp = await page.evaluate(async () => {
+      for (let i = 0; i < 50; i++) {
+        const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+        if (paint) return paint.startTime
+        await new Promise((r) => requestAnimationFrame(r))
+      }
+      return NaN
+    })
+    return { ...shown, fcp }
   } finally {
     await context.close()
   }
 }
 
-export async function coldStartBench(): Promise<void> {
-  build()
+/** the bytes a file goes out at to a browser that takes gzip: the .gz the build wrote, if any */
+function gzipBytes(file: string): number {
+  return existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : gzipSync(readFileSync(file), { level: 9 }).length
+}
+
+function allBuilt(): number {
+  const dir = join(DIST, 'assets')
+  return readdirSync(dir)
+    .filter((f) => /\.(js|css)$/.test(f))
+    .reduce((n, f) => n + gzipBytes(join(dir, f)), 0)
+}
+
+export async function coldStartBench(): Promise<Row[]> {
+  const rows: Row[] = []
+  buildClient()
   const dataDir = mkdtempSync(join(tmpdir(), 'vantoki-bench-'))
   const settings = { ...loadSettings(), PORT: '0', DATA_DIR: dataDir }
   const server = await startServer({ settings, clientDir: DIST, log: () => {} })
@@ -96,25 +130,74 @@ export async function coldStartBench(): Promise<void> {
     console.log(`cold start, ${SLOWDOWN}x CPU slowdown, ${RUNS} runs: median ${ms(median(times))} (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`)
     console.log(`  shown: start window${runs[0].tab ? ` and its tab window ${runs[0].tab}` : ' (no tab window)'}`)
 
-    // sizes of what the first run had loaded, gzipped here as a server would send them
+    const fcps = runs.map((r) => r.fcp)
+    rows.push({
+      figure: 'cold start to the start tab, 4× slower CPU',
+      value: ms(median(times)),
+      reference: `first paint ${ms(median(fcps))}`,
+      ratio: `${(median(times) / median(fcps)).toFixed(2)}×`,
+      goal: '',
+    })
+
+    // what the first run had asked for, at the size the server sends it gzipped
     const files = new Map<string, { kind: 'JS' | 'CSS'; raw: number; gzip: number }>()
     for (const { name } of runs[0].resources) {
-      const path = new URL(name).pathname
-      const kind = path.endsWith('.js') ? 'JS' : path.endsWith('.css') ? 'CSS' : undefined
-      if (!kind || new URL(name).port !== String(server.port)) continue
-      const bytes = readFileSync(join(DIST, decodeURIComponent(path)))
-      files.set(path, { kind, raw: bytes.length, gzip: gzipSync(bytes).length })
+      const at = new URL(name)
+      const kind = at.pathname.endsWith('.js') ? 'JS' : at.pathname.endsWith('.css') ? 'CSS' : undefined
+      if (!kind || at.port !== String(server.port)) continue
+      const file = join(DIST, decodeURIComponent(at.pathname))
+      files.set(at.pathname, { kind, raw: statSync(file).size, gzip: gzipBytes(file) })
     }
+    let total = 0
     for (const kind of ['JS', 'CSS'] as const) {
       const list = [...files.entries()].filter(([, f]) => f.kind === kind)
       const raw = list.reduce((n, [, f]) => n + f.raw, 0)
       const gz = list.reduce((n, [, f]) => n + f.gzip, 0)
-      console.log(`  ${kind} loaded before it: ${list.length} files, ${kb(gz)} gzip (${kb(raw)} raw)`)
+      total += gz
+      console.log(`  ${kind} asked for by then: ${list.length} files, ${kb(gz)} gzip (${kb(raw)} raw)`)
       for (const [path, f] of list.sort((a, b) => b[1].gzip - a[1].gzip)) console.log(`    ${kb(f.gzip).padStart(9)}  ${path}`)
     }
+    const built = allBuilt()
+    rows.push({
+      figure: 'first screen JS + CSS, gzip',
+      value: kb(total),
+      reference: `all built JS + CSS ${kb(built)}`,
+      ratio: `${((total / built) * 100).toFixed(0)} %`,
+      goal: `≤ ${kb(FIRST_SCREEN_GOAL)}`,
+      met: total <= FIRST_SCREEN_GOAL,
+      gate: true,
+    })
+    rows.push(...lighthouse(url))
   } finally {
     await browser.close()
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
+  return rows
+}
+
+/** Lighthouse's mobile figures, only when a `LIGHTHOUSE` binary is given (not a dependency). */
+function lighthouse(url: string): Row[] {
+  const bin = process.env.LIGHTHOUSE
+  if (!bin) {
+    console.log('  (LIGHTHOUSE=path/to/lighthouse adds its score, FCP, LCP and TBT)')
+    return []
+  }
+  const run = spawnSync(bin, [url, '--output=json', '--quiet', '--only-categories=performance', '--chrome-flags=--headless=new --no-sandbox'], {
+    env: { ...process.env, CHROME_PATH: chromiumPath() },
+    maxBuffer: 64 * 1024 * 1024,
+  })
+  if (run.status !== 0) {
+    console.log(`  Lighthouse failed (${run.status}): ${run.stderr.toString().slice(0, 300)}`)
+    return [{ figure: 'Lighthouse mobile', value: 'failed', reference: '', ratio: '', goal: 'runs', met: false }]
+  }
+  const report = JSON.parse(run.stdout.toString()) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue: number }> }
+  const at = (id: string) => report.audits[id]?.numericValue ?? NaN
+  const score = Math.round(report.categories.performance.score * 100)
+  return [
+    { figure: 'Lighthouse mobile score', value: String(score), reference: '', ratio: '', goal: '≥ 98', met: score >= 98 },
+    { figure: 'Lighthouse FCP', value: ms(at('first-contentful-paint')), reference: '', ratio: '', goal: '≤ 1200 ms', met: at('first-contentful-paint') <= 1200 },
+    { figure: 'Lighthouse LCP', value: ms(at('largest-contentful-paint')), reference: '', ratio: '', goal: '≤ 1500 ms', met: at('largest-contentful-paint') <= 1500 },
+    { figure: 'Lighthouse TBT', value: ms(at('total-blocking-time')), reference: '', ratio: '', goal: '≤ 50 ms', met: at('total-blocking-time') <= 50 },
+  ]
 }

@@ -1,8 +1,17 @@
-// Encrypt + Decrypt of the client's envelope (WebCrypto, here Node's) per call.
-import { decrypt, encrypt } from '../src/core/server/envelope'
-import { us } from './stats'
+// The envelope (AES-128-CBC, key = IV, PKCS#7, base64) against a plain crypto-js implementation
+// of the same, at 1 KB and 100 KB; the ciphertexts are checked equal before anything is timed.
+// Both sides run in turns, so the machine's noise falls on each alike.
+import CryptoJS from 'crypto-js'
+import { decrypt as clientDecrypt, encrypt as clientEncrypt } from '../src/core/server/envelope'
+import { decrypt as serverDecrypt, encrypt as serverEncrypt } from '../server/core/envelope'
+import { median, us } from './stats'
+import { type Row, times } from './table'
 
 const KEY = 'vantoki-demo-key'
+const ROUNDS = 7
+const ROUND_MS = 250
+const GOAL_1KB_US = 200
+const GOAL_SPEEDUP = 5
 
 /** A JSON text of store-like records, at least `bytes` UTF-8 bytes long. */
 function jsonOf(bytes: number): string {
@@ -15,33 +24,62 @@ function jsonOf(bytes: number): string {
   return text
 }
 
-async function measure(text: string, minMs: number): Promise<{ calls: number; enc: number; dec: number }> {
-  // warm up the key cache and the JIT
-  for (let i = 0; i < 20; i++) await decrypt(await encrypt(text, KEY), KEY)
-  let enc = 0
-  let dec = 0
+type RoundTrip = (text: string) => Promise<string | undefined> | string | undefined
+
+const key = CryptoJS.enc.Utf8.parse(KEY)
+const options = { iv: key, mode: CryptoJS.mode.CBC, padding: CryptoJS.pad.Pkcs7 }
+const referenceEncrypt = (text: string) => CryptoJS.AES.encrypt(CryptoJS.enc.Utf8.parse(text), key, options).toString()
+const referenceDecrypt = (sealed: string) => CryptoJS.AES.decrypt(sealed, key, options).toString(CryptoJS.enc.Utf8)
+
+const SIDES: Record<'client' | 'server' | 'crypto-js', { encrypt: (t: string) => Promise<string> | string; decrypt: RoundTrip }> = {
+  client: { encrypt: (t) => clientEncrypt(t, KEY), decrypt: (s) => clientDecrypt(s, KEY) },
+  server: { encrypt: (t) => serverEncrypt(t, KEY), decrypt: (s) => serverDecrypt(s, KEY) },
+  'crypto-js': { encrypt: referenceEncrypt, decrypt: referenceDecrypt },
+}
+type Side = keyof typeof SIDES
+
+/** µs per Encrypt + Decrypt over one round of about ROUND_MS */
+async function round(side: Side, text: string): Promise<number> {
+  const { encrypt, decrypt } = SIDES[side]
   let calls = 0
-  const until = performance.now() + minMs
-  while (performance.now() < until || calls < 20) {
-    const t0 = performance.now()
-    const sealed = await encrypt(text, KEY)
-    const t1 = performance.now()
-    const plain = await decrypt(sealed, KEY)
-    const t2 = performance.now()
-    if (plain !== text) throw new Error('round trip failed')
-    enc += t1 - t0
-    dec += t2 - t1
+  const t0 = performance.now()
+  const until = t0 + ROUND_MS
+  while (performance.now() < until || calls < 5) {
+    if ((await decrypt(await encrypt(text))) !== text) throw new Error(`${side}: round trip failed`)
     calls++
   }
-  return { calls, enc: (enc / calls) * 1000, dec: (dec / calls) * 1000 }
+  return ((performance.now() - t0) / calls) * 1000
 }
 
-export async function envelopeBench(): Promise<void> {
+export async function envelopeBench(): Promise<Row[]> {
+  const rows: Row[] = []
   for (const [label, size] of [['1 KB', 1024], ['100 KB', 100 * 1024]] as const) {
     const text = jsonOf(size)
-    const r = await measure(text, 1500)
-    console.log(
-      `${label.padEnd(6)} (${Buffer.byteLength(text)} bytes, ${r.calls} calls): Encrypt ${us(r.enc)}, Decrypt ${us(r.dec)}, together ${us(r.enc + r.dec)} per call`,
-    )
+    const reference = referenceEncrypt(text)
+    for (const side of ['client', 'server'] as const) {
+      const sealed = await SIDES[side].encrypt(text)
+      if (sealed !== reference) throw new Error(`${side} envelope differs from crypto-js at ${label}`)
+      if (referenceDecrypt(sealed) !== text || (await SIDES[side].decrypt(reference)) !== text) throw new Error(`${side} envelope does not open crypto-js's at ${label}`)
+    }
+    const figures: Record<Side, number[]> = { client: [], server: [], 'crypto-js': [] }
+    for (const side of Object.keys(SIDES) as Side[]) await round(side, text) // warm up
+    for (let i = 0; i < ROUNDS; i++) for (const side of Object.keys(SIDES) as Side[]) figures[side].push(await round(side, text))
+    const ref = median(figures['crypto-js'])
+    console.log(`${label} (${Buffer.byteLength(text)} bytes), µs per Encrypt + Decrypt, ${ROUNDS} rounds: ` +
+      (Object.keys(SIDES) as Side[]).map((s) => `${s} ${us(median(figures[s]))} (${us(Math.min(...figures[s]))}–${us(Math.max(...figures[s]))})`).join(', '))
+    for (const side of ['client', 'server'] as const) {
+      const ours = median(figures[side])
+      const speedup = ref / ours
+      const underTime = size > 1024 || ours <= GOAL_1KB_US
+      rows.push({
+        figure: `envelope ${label}, ${side === 'client' ? 'client (WebCrypto)' : 'server (node:crypto)'}`,
+        value: us(ours),
+        reference: `crypto-js ${us(ref)}`,
+        ratio: `${times(speedup)} faster`,
+        goal: size > 1024 ? `≥ ${GOAL_SPEEDUP}× faster` : `≤ ${GOAL_1KB_US} µs, ≥ ${GOAL_SPEEDUP}× faster`,
+        met: underTime && speedup >= GOAL_SPEEDUP,
+      })
+    }
   }
+  return rows
 }

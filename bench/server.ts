@@ -1,20 +1,32 @@
-// Load on the demo backend: the server runs in its own process on a free port with a
-// fresh data folder; this process sends envelope requests over loopback.
+// Load on the demo backend: the server runs in its own process on a free port with a fresh data
+// folder; autocannon sends envelope requests over loopback at 1, 32 and 256 connections, for a
+// read, a logged-in read and a write, each next to bare Fastify measured in the same turns.
 import { spawn } from 'node:child_process'
 import { Agent, request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import autocannon from 'autocannon'
 import { loadSettings, ROOT } from '../config/settings.ts'
-import { encrypt } from '../server/core/envelope'
-import { percentile } from './stats'
+import { decrypt, encrypt } from '../server/core/envelope'
+import { DATA_PATH } from '../server/core/app'
+import { type Row, times } from './table'
 
-const TOTAL = 4000
-const CONCURRENCY = 32
-const WARM_UP = 100
+const CONNECTIONS = [1, 32, 256]
+/** the goals hold at this many connections */
+const GOAL_AT = 32
+const GOAL_RPS = 5000
+const GOAL_P99_MS = 10
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2)
+/** each figure is measured this many times; the best is shown with the spread */
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 
-export async function startDemo(dataDir: string, env: Record<string, string> = {}): Promise<{ port: number; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+export async function startDemo(
+  dataDir: string,
+  env: Record<string, string> = {},
+  script = 'server/main.ts',
+): Promise<{ port: number; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, VANTOKI_CLIENT_DIR: join(dataDir, 'no-client'), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -47,43 +59,77 @@ export async function startDemo(dataDir: string, env: Record<string, string> = {
 export interface Kind {
   code: string
   body: string
+  headers?: Record<string, string>
 }
 
-function post(agent: Agent, port: number, body: string): Promise<number> {
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+/** One request: its status, body and cookies. */
+function once(port: number, kind: Kind): Promise<{ status: number; body: string; cookies: string[] }> {
   return new Promise((resolve, reject) => {
-    const t0 = performance.now()
-    const req = request(
-      { host: '127.0.0.1', port, method: 'POST', path: '/services/phoneDataInterface.do', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => {
-          const took = performance.now() - t0
-          try {
-            const reply = JSON.parse(Buffer.concat(chunks).toString()) as { returnCode: unknown }
-            if (res.statusCode !== 200 || reply.returnCode !== 1) return reject(new Error(`status ${res.statusCode}, returnCode ${String(reply.returnCode)}`))
-          } catch (err) {
-            return reject(err as Error)
-          }
-          resolve(took)
-        })
-      },
-    )
+    const req = request({ host: '127.0.0.1', port, method: 'POST', path: DATA_PATH, headers: { ...FORM, ...kind.headers } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString(), cookies: res.headers['set-cookie'] ?? [] }))
+    })
     req.on('error', reject)
-    req.end(body)
+    req.end(kind.body)
   })
 }
 
-export async function load(port: number, kinds: Kind[], total: number, concurrency = CONCURRENCY): Promise<{ seconds: number; latencies: Map<string, number[]>; errors: number }> {
+/** The reply a kind gets, which must be a success; every reply under load must then equal it. */
+async function expected(port: number, kind: Kind): Promise<string> {
+  const r = await once(port, kind)
+  const reply = JSON.parse(r.body) as { returnCode: unknown; returnMsg?: unknown }
+  if (r.status !== 200 || reply.returnCode !== 1) throw new Error(`${kind.code}: status ${r.status}, returnCode ${String(reply.returnCode)} ${String(reply.returnMsg)}`)
+  return r.body
+}
+
+interface Run {
+  rps: number
+  p99: number
+  bad: number
+}
+
+async function cannon(port: number, kind: Kind, connections: number, expectBody?: string): Promise<Run> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${DATA_PATH}`,
+    method: 'POST',
+    headers: { ...FORM, ...kind.headers },
+    body: kind.body,
+    connections,
+    duration: SECONDS,
+    expectBody,
+  })
+  return { rps: result.requests.average, p99: result.latency.p99, bad: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0) }
+}
+
+/** The plain http client the product search bench uses, one request after another or a few at a time. */
+export async function load(port: number, kinds: Kind[], total: number, concurrency = 1): Promise<{ seconds: number; latencies: Map<string, number[]>; errors: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency })
   const latencies = new Map(kinds.map((k) => [k.code, [] as number[]]))
   let next = 0
   let errors = 0
+  const post = (body: string) =>
+    new Promise<number>((resolve, reject) => {
+      const t0 = performance.now()
+      const req = request({ host: '127.0.0.1', port, method: 'POST', path: DATA_PATH, agent, headers: { ...FORM, 'content-length': Buffer.byteLength(body) } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const reply = JSON.parse(Buffer.concat(chunks).toString()) as { returnCode: unknown }
+          if (res.statusCode !== 200 || reply.returnCode !== 1) reject(new Error(`status ${res.statusCode}, returnCode ${String(reply.returnCode)}`))
+          else resolve(performance.now() - t0)
+        })
+      })
+      req.on('error', reject)
+      req.end(body)
+    })
   const worker = async () => {
     while (next < total) {
       const kind = kinds[next++ % kinds.length]
       try {
-        latencies.get(kind.code)!.push(await post(agent, port, kind.body))
+        latencies.get(kind.code)!.push(await post(kind.body))
       } catch {
         errors++
       }
@@ -96,31 +142,73 @@ export async function load(port: number, kinds: Kind[], total: number, concurren
   return { seconds, latencies, errors }
 }
 
-export async function serverBench(): Promise<void> {
+const best = (runs: Run[]) => ({ rps: Math.max(...runs.map((r) => r.rps)), p99: Math.min(...runs.map((r) => r.p99)), bad: runs.reduce((n, r) => n + r.bad, 0) })
+const spread = (runs: Run[]) => {
+  const rps = runs.map((r) => r.rps)
+  const p99s = runs.map((r) => r.p99)
+  return `${Math.max(...rps).toFixed(0)} requests/s (worst ${Math.min(...rps).toFixed(0)}), p99 ${Math.min(...p99s).toFixed(0)} ms (worst ${Math.max(...p99s).toFixed(0)} ms)`
+}
+// autocannon counts latency in whole milliseconds
+const p99 = (v: number) => (v < 1 ? 'p99 < 1 ms' : `p99 ${v.toFixed(0)} ms`)
+const figure = (r: { rps: number; p99: number }) => `${r.rps.toFixed(0)}/s, ${p99(r.p99)}`
+
+async function measure(demoPort: number, barePort: number, kinds: Array<{ kind: Kind; body: string }>, rows: Row[]) {
+  for (const connections of CONNECTIONS) {
+    const runs = new Map<string, Run[]>([['bare', []], ...kinds.map(({ kind }) => [kind.code, []] as [string, Run[]])])
+    for (let i = 0; i < RUNS; i++) {
+      runs.get('bare')!.push(await cannon(barePort, kinds[0].kind, connections))
+      for (const { kind, body } of kinds) runs.get(kind.code)!.push(await cannon(demoPort, kind, connections, body))
+    }
+    const ref = best(runs.get('bare')!)
+    console.log(`${connections} connections, ${RUNS} runs of ${SECONDS} s, best first:`)
+    console.log(`  ${'bare Fastify'.padEnd(15)} ${spread(runs.get('bare')!)}`)
+    for (const { kind } of kinds) {
+      const list = runs.get(kind.code)!
+      const ours = best(list)
+      console.log(`  ${kind.code.padEnd(15)} ${spread(list)}${ours.bad ? `, ${ours.bad} failed or differed` : ''}`)
+      const goal = connections === GOAL_AT
+      rows.push({
+        figure: `server ${kind.code}, ${connections} conn.`,
+        value: figure(ours),
+        reference: `bare Fastify ${figure(ref)}`,
+        ratio: times(ours.rps / ref.rps),
+        goal: goal ? `≥ ${GOAL_RPS}/s, p99 ≤ ${GOAL_P99_MS} ms` : '',
+        met: goal ? ours.rps >= GOAL_RPS && ours.p99 <= GOAL_P99_MS && ours.bad === 0 : ours.bad === 0 ? undefined : false,
+      })
+    }
+  }
+}
+
+export async function serverBench(): Promise<Row[]> {
   const settings = loadSettings()
   const key = settings.VANTOKI_ENVELOPE_KEY
   const form = (code: string, members: Record<string, string> | null) =>
     new URLSearchParams({ data: members ? encrypt(JSON.stringify(members), key) : '', serviceCode: code }).toString()
-  const kinds: Kind[] = [
-    { code: 'babyNeed.001', body: form('babyNeed.001', null) },
-    { code: 'userCenter.001', body: form('userCenter.001', { user_id: '1', account: settings.DEMO_ACCOUNT, password: settings.DEMO_PASSWORD }) },
-  ]
+  const credentials = { account: settings.DEMO_ACCOUNT, password: settings.DEMO_PASSWORD }
+  const rows: Row[] = []
   const dataDir = mkdtempSync(join(tmpdir(), 'vantoki-load-'))
+  const bare = await startDemo(join(dataDir, 'bare'), {}, 'bench/bare.ts')
   const demo = await startDemo(dataDir)
   try {
-    await load(demo.port, kinds, WARM_UP)
-    const { seconds, latencies, errors } = await load(demo.port, kinds, TOTAL)
-    const all = [...latencies.values()].flat().sort((a, b) => a - b)
-    const line = (label: string, values: number[]) => {
-      const s = [...values].sort((a, b) => a - b)
-      return `${label.padEnd(15)} ${String(s.length).padStart(5)} requests  p50 ${percentile(s, 0.5).toFixed(2)} ms  p95 ${percentile(s, 0.95).toFixed(2)} ms  p99 ${percentile(s, 0.99).toFixed(2)} ms`
-    }
-    console.log(`${TOTAL} requests, ${CONCURRENCY} at a time, loopback, server in its own process`)
-    console.log(`throughput: ${(all.length / seconds).toFixed(0)} requests/s over ${seconds.toFixed(2)} s${errors ? `, ${errors} failed` : ''}`)
-    console.log(line('all', all))
-    for (const [code, values] of latencies) console.log(line(code, values))
+    // a session for the write: the profile is saved by the session's own user
+    const login = await once(demo.port, { code: 'login.001', body: form('login.001', credentials) })
+    const cookie = login.cookies.map((c) => c.split(';')[0]).join('; ')
+    const sealed = (JSON.parse(login.body) as { result?: string }).result ?? ''
+    const userId = String((JSON.parse(decrypt(sealed, key) ?? '{}') as { data?: { data?: { userDetail?: { user_id?: unknown } } } }).data?.data?.userDetail?.user_id ?? '')
+    const kinds: Kind[] = [
+      { code: 'babyNeed.001', body: form('babyNeed.001', null) },
+      { code: 'userCenter.001', body: form('userCenter.001', { user_id: userId, ...credentials }) },
+      { code: 'userCenter.003', body: form('userCenter.003', { user_id: userId, nick_name: '小鹿妈妈', sex: '2', qq: '' }), headers: { cookie } },
+    ]
+    const checked = []
+    for (const kind of kinds) checked.push({ kind, body: await expected(demo.port, kind) })
+    for (const { kind, body } of checked) await cannon(demo.port, kind, 32, body) // warm up
+    await cannon(bare.port, kinds[0], 32)
+    await measure(demo.port, bare.port, checked, rows)
   } finally {
     await demo.stop()
+    await bare.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
+  return rows
 }
