@@ -83,8 +83,9 @@ test.describe('the back key closes the topmost thing only', () => {
       await storefront.locator('.large .advert').scrollIntoViewIfNeeded()
       await storefront.locator('.large .advert').click()
       await expect(storefront.frameLocator('.link-page').locator('h1')).toHaveText('周六育儿讲座 免费报名')
-      // the promotion page may hold the focus: the key still belongs to the app
-      await storefront.locator('.link-page').click()
+      // the phone's back key works while the promotion page holds the focus; a keyboard's Escape
+      // typed into that page stays there (the page runs sandboxed, apart from the app)
+      if (key === 'browser back') await storefront.locator('.link-page').click()
 
       await press(app, key)
       await expect(storefront.locator('.link-frame')).toHaveCount(0)

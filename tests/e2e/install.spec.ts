@@ -9,7 +9,7 @@ test.describe('installable', () => {
     const { errors, data } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[]; data?: string }
     expect(errors).toEqual([])
     const manifest = JSON.parse(data ?? '{}') as Record<string, unknown> & { icons: { sizes: string; purpose?: string }[] }
-    expect(manifest).toMatchObject({ name: 'Vantoki 母婴门店', short_name: 'Vantoki', display: 'standalone', theme_color: '#ff6f8d' })
+    expect(manifest).toMatchObject({ name: 'Vantoki 母婴门店', short_name: 'Vantoki', display: 'standalone', theme_color: '#c92a5a' })
     expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
     for (const icon of ['icons/icon-192.png', 'icons/icon-512.png', 'icons/maskable-512.png']) {
       expect((await app.request.get(new URL(icon, app.url()).href)).headers()['content-type']).toBe('image/png')

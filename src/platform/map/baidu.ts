@@ -117,7 +117,7 @@ class BaiduMarker implements MapMarker {
   setLabel(text: string, offset: { x: number; y: number }): void {
     const label = new this.B.Label(text, { offset: new this.B.Size(offset.x, offset.y) })
     label.setStyle({
-      border: '1px solid #ff6f8d',
+      border: '1px solid #c92a5a',
       borderRadius: '10px',
       padding: '1px 6px',
       color: '#e8457a',

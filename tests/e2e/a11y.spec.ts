@@ -1,0 +1,105 @@
+// Every built screen through the accessibility rules engine: no critical or serious violation.
+// The counts per screen go to the report.
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, win, type DemoServer } from './harness'
+
+type Reach = (page: Page, server: DemoServer) => Promise<Locator>
+
+const tab = (name: string) => (page: Page) => win(page, 'vantoki-start').locator('.van-tabbar-item', { hasText: name }).click()
+
+async function logIn(page: Page, server: DemoServer): Promise<void> {
+  await tab('我的')(page)
+  const login = win(page, 'login-login-window')
+  await login.locator('[data-t="account"] input').fill(server.settings.DEMO_ACCOUNT)
+  await login.locator('[data-t="password"] input').fill(server.settings.DEMO_PASSWORD)
+  await login.locator('[data-t="login"]').click()
+  await expect(login).toHaveCount(0)
+}
+
+const SCREENS: [string, Reach][] = [
+  ['首页 map', async (page) => {
+    const home = win(page, 'pages/index/vntkIndex.html')
+    await expect(home.locator('[aria-label="我的位置"]')).toBeVisible()
+    return win(page, 'vantoki-start')
+  }],
+  ['商城 storefront', async (page) => {
+    await tab('商城')(page)
+    const s = win(page, 'mallIndexSub')
+    await expect(s.locator('.storefront-blocks > .block').first()).toBeVisible()
+    return win(page, 'vantoki-start')
+  }],
+  ['资讯 knowledge', async (page) => {
+    await tab('资讯')(page)
+    await expect(win(page, 'pages/knowledge/knowledgeIndex.html').locator('.kb-left-entry').first()).toBeVisible()
+    return win(page, 'vantoki-start')
+  }],
+  ['knowledge list and article', async (page) => {
+    await tab('资讯')(page)
+    const t = win(page, 'pages/knowledge/knowledgeIndex.html')
+    await t.locator('.kb-left-entry', { hasText: '育儿' }).click()
+    await t.locator('.kb-right-entry', { hasText: '居家安全' }).click()
+    await win(page, 'subList').locator('.kb-row').first().click()
+    const article = win(page, 'knowledgeDetail-window')
+    await expect(article.locator('.kb-title')).not.toBeEmpty()
+    return article
+  }],
+  ['login', async (page) => {
+    await tab('我的')(page)
+    const login = win(page, 'login-login-window')
+    await expect(login.locator('[data-t="login"]')).toBeVisible()
+    return login
+  }],
+  ['我的 user centre', async (page, server) => {
+    await logIn(page, server)
+    const uc = win(page, 'pages/index/userCenterIndex.html')
+    await expect(uc.locator('[data-t="logout"]')).toBeVisible()
+    return win(page, 'vantoki-start')
+  }],
+  ['宝宝需要 need tab and product pick', async (page, server) => {
+    await logIn(page, server)
+    await tab('宝宝需要')(page)
+    const need = win(page, 'pages/index/babyNeedIndex.html')
+    await need.locator('[data-t="need"]').click()
+    const pick = win(page, 'mall-babyNeedProductList-window')
+    await pick.locator('[data-t="key"] input').fill('纸尿裤')
+    await pick.locator('[data-t="search"]').click()
+    await expect(pick.locator('[data-t="count"]')).toHaveText(/^\d+个结果$/)
+    return pick
+  }],
+  ...['我的订单', '购物车', '优惠券', '我的收藏', '我的需求单', '收货地址'].map((label): [string, Reach] => [`我的 → ${label}`, async (page, server) => {
+    await logIn(page, server)
+    const before = await page.locator('.vtk-window').count()
+    await win(page, 'pages/index/userCenterIndex.html').locator(`[data-t="entry-${label}"]`).click()
+    await expect.poll(() => page.locator('.vtk-window').count()).toBeGreaterThan(before)
+    const opened = page.locator('.vtk-window').last()
+    await expect(opened).toBeVisible()
+    // its first reply has arrived: nothing is waiting any more
+    await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
+    return opened
+  }]),
+  ['store page', async (page) => {
+    await tab('商城')(page)
+    const s = win(page, 'mallIndexSub')
+    await s.locator('.store-block .store-name').first().click()
+    const store = win(page, 'store-storeIndex-window')
+    await expect(store).toBeVisible()
+    await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
+    return store
+  }],
+]
+
+test.describe('accessibility', () => {
+  for (const [name, reach] of SCREENS) {
+    test(name, async ({ app, server }, info) => {
+      const layer = await reach(app, server)
+      const id = await layer.getAttribute('data-window-id')
+      const results = await new AxeBuilder({ page: app }).include(`.vtk-window[data-window-id="${id}"]`).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+      const grave = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      const summary = results.violations.map((v) => `${v.impact} ${v.id} ×${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
+      info.annotations.push({ type: 'axe', description: `${name}: ${grave.length} critical/serious, ${results.violations.length - grave.length} other` })
+      console.log(`[axe] ${name}: ${grave.length} critical/serious, ${results.violations.length - grave.length} other`)
+      expect(summary.filter((s) => /^(critical|serious)/.test(s))).toEqual([])
+    })
+  }
+})
