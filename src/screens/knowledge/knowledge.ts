@@ -117,10 +117,17 @@ export function useCategories(win: WinHandle) {
     if (third) right.value = third
   }
 
+  // the entry whose children are being asked for: another tap on it asks nothing more
+  let asking: number | undefined
+
   async function onLeft(index: number, entry: Category): Promise<void> {
     // marked at once
     current.value = index
-    const got = await win.request('knowledge.002', { p_category_id: entry.category_id }, notices)
+    if (asking === index) return
+    asking = index
+    const got = await win.request('knowledge.002', { p_category_id: entry.category_id }, notices).finally(() => {
+      if (asking === index) asking = undefined
+    })
     if (!got) return
     const third = categoriesOf(got.value)
     if (third) right.value = third
