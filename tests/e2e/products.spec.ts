@@ -87,6 +87,10 @@ test.describe('a shopper buying 奶粉', () => {
     expect(sent.of('product.002')[0].json).toBe('{"area":"","itemId":"","queryBy":"","limit":"10","key":"奶粉","start":"0","currentPage":"0"}')
     await expect(data.locator('.van-dropdown-menu__item')).toHaveText(['附近', '全部分类', '默认排序'])
     await expect(data.locator('.gt')).toHaveCount(10)
+    // pictures from the image prefix, loaded once in view
+    const picture = data.locator('.gt-pic img').first()
+    await expect(picture).toHaveAttribute('src', new RegExp(`^${server.url}resources/img/product/`))
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     for (const price of await data.locator('.gt-price').allTextContents()) expect(price).toMatch(/^￥\d+\.\d\d$/)
 
     // the sort panel in its order; a choice reloads the first page with its code
@@ -122,6 +126,7 @@ test.describe('a shopper buying 奶粉', () => {
     await expect(detail.locator('.pd-name')).toHaveText(GIFT)
     await expect(detail.locator('[data-field="price"]')).toHaveText(/^￥\d+\.\d\d—￥\d+(\.\d+)?$/)
     await expect(detail.locator('.van-swipe__indicator')).toHaveCount(3)
+    await expect(detail.locator('.pd-slide').first()).toHaveAttribute('src', new RegExp(`^${server.url}resources/img/product/formula-gift-1`))
     await expect(detail.locator('.pd-stars')).toHaveAttribute('data-stars', '5')
     expect(sent.of('product.005')).toHaveLength(0)
 
