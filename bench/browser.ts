@@ -11,7 +11,7 @@ import { buildClient, chromiumPath } from './coldstart'
 import { kb } from './stats'
 import { type Row, times } from './table'
 
-const WINDOWS = 50
+const WINDOWS = Number(process.env.BENCH_WINDOWS ?? 50)
 const HEAP_GOAL = 1.1
 
 const win = (page: Page, id: string) => page.locator(`.vtk-window[data-window-id="${id}"]`)
@@ -38,15 +38,31 @@ const TIMERS = `(() => {
   window.__vtkTimersSince = (t) => [...live.values()].filter((v) => v.at >= t)
 })()`
 
-async function heap(page: Page): Promise<number> {
+interface Heap {
+  /** what V8 reports in use */
+  used: number
+  /** the same from a heap snapshot, less compiled code (which grows as V8 warms up, not as windows leak) */
+  objects: number
+}
+
+async function heap(page: Page): Promise<Heap> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.enable')
   // twice: what the first pass frees can hold more that only the second finds unreachable
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const chunks: string[] = []
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (c) => chunks.push(c.chunk))
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   await cdp.detach()
-  return usedSize
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snapshot.snapshot.meta.node_fields
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code')
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  let objects = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] !== code) objects += snapshot.nodes[i + size]
+  return { used: usedSize, objects }
 }
 
 async function newContext(browser: Browser, url: string): Promise<BrowserContext> {
@@ -100,9 +116,10 @@ async function windowsBench(browser: Browser, url: string): Promise<Row[]> {
     const left = await page.evaluate((t) => (window as unknown as { __vtkTimersSince(t: number): Timer[] }).__vtkTimersSince(t), since)
     // the 1 s pause above is ours
     const theirs = left.filter((l) => !(l.ms === 1000 && !l.repeat && l.at >= since))
-    console.log(`windows: heap ${kb(before)} before, ${kb(after)} after opening and closing ${WINDOWS} windows; ${theirs.length} timers left running${theirs.length ? ` (${theirs.map((l) => `${l.repeat ? 'every' : 'after'} ${l.ms} ms`).join(', ')})` : ''}`)
+    console.log(`windows: heap ${kb(before.used)} before, ${kb(after.used)} after opening and closing ${WINDOWS} windows (less compiled code: ${kb(before.objects)}, ${kb(after.objects)}); ${theirs.length} timers left running${theirs.length ? ` (${theirs.map((l) => `${l.repeat ? 'every' : 'after'} ${l.ms} ms`).join(', ')})` : ''}`)
     return [
-      { figure: `JS heap after ${WINDOWS} windows opened and closed`, value: kb(after), reference: `at start ${kb(before)}`, ratio: times(after / before), goal: `≤ ${HEAP_GOAL}×`, met: after / before <= HEAP_GOAL },
+      { figure: `JS heap after ${WINDOWS} windows opened and closed`, value: kb(after.used), reference: `at start ${kb(before.used)}`, ratio: times(after.used / before.used), goal: `≤ ${HEAP_GOAL}×`, met: after.used / before.used <= HEAP_GOAL },
+      { figure: `  the same less compiled code`, value: kb(after.objects), reference: `at start ${kb(before.objects)}`, ratio: times(after.objects / before.objects), goal: `≤ ${HEAP_GOAL}×`, met: after.objects / before.objects <= HEAP_GOAL },
       { figure: 'timers left by the closed windows', value: String(theirs.length), reference: '', ratio: '', goal: '0', met: theirs.length === 0 },
     ]
   } finally {
