@@ -57,6 +57,7 @@ test.describe('a city without a storefront', () => {
     await field.pressSequentially('北京')
     await chooser.locator('.city-row', { hasText: '北京市' }).click()
     await expect(storefront.locator('[data-t="empty"]')).toContainText('这座城市还没有我们的门店')
+    await expect(storefront.locator('[data-t="skeleton"]')).toHaveCount(0)
     await storefront.locator('[data-t="empty"] button').click()
     await expect(win(page, 'common-changeCity-window')).toBeVisible()
   })

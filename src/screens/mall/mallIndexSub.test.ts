@@ -107,6 +107,17 @@ describe('first load', () => {
     expect(m.dialogs.waiting.filter((w) => !w.closed)).toEqual([])
   })
 
+  it.each<[string, FakeReply, boolean]>([
+    ['an empty storefront: a city without stores', okReply([]), true],
+    ['a refusal: nothing is known of the city', failReply('系统繁忙'), false],
+  ])('shows a skeleton until the first reply, then for %s the empty-city state %s', async (_, reply, empty) => {
+    const { m } = await open({ replies: [reply] })
+    expect(m.$('[data-t="skeleton"]')).not.toBeNull()
+    await firstLoad(m)
+    expect(m.$('[data-t="skeleton"]')).toBeNull()
+    expect(m.$('[data-t="empty"]') !== null).toBe(empty)
+  })
+
   it('shows the pictures under the prefix a login elsewhere brings, without a pull-down', async () => {
     const { m, server } = await open()
     await firstLoad(m)

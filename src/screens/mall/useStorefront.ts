@@ -52,6 +52,9 @@ export function useStorefront(win: WinHandle) {
   provide(MALL, mall)
 
   let waiting: { close(): void } | undefined
+  // the server has sent a storefront at least once (an empty one is a city without stores)
+  const answered = ref(false)
+
   function showWaiting(): void {
     waiting?.close()
     waiting = win.waiting('')
@@ -86,8 +89,10 @@ export function useStorefront(win: WinHandle) {
     const out = await win.call('mall.001', { city, city_id: cityId, lbs })
     const list = out.ok && Array.isArray(out.value) ? out.value : undefined
     // a failure keeps the storefront held so far
-    if (list) held = list
-    else win.toast(NOTICE.connect)
+    if (list) {
+      held = list
+      answered.value = true
+    } else win.toast(NOTICE.connect)
     render()
     closeWaiting()
     await nextTick()
@@ -124,5 +129,5 @@ export function useStorefront(win: WinHandle) {
   askPosition()
   win.setTimer(() => void loadAndRender(), TIMING.loadDelay)
 
-  return { prefix, views, generation, noticeShown, carouselShown, refreshing, frame, onRefresh, changeCity }
+  return { answered, prefix, views, generation, noticeShown, carouselShown, refreshing, frame, onRefresh, changeCity }
 }
