@@ -321,4 +321,49 @@ test.describe('the product list and page', () => {
     expect(sent.of('product.002')[2].json).toBe(sent.of('product.002')[1].json)
     await expect(data.locator('[data-list="goods"] .van-pull-refresh__head')).toHaveText('')
   })
+
+  test('logged out, "立即购买" opens the order window after the login; of two quick variant taps the reply arriving last decides', async ({ page, server }) => {
+    const sent = recordRequests(page, server)
+    const key = server.settings.VANTOKI_ENVELOPE_KEY
+    await openMall(page, server.url)
+    await searchFromStorefront(page, '礼盒装')
+    await win(page, DATA).locator('.gt').first().click()
+    const detail = win(page, DETAIL)
+    await expect(detail.locator('.pd-name')).toHaveText(GIFT)
+
+    // the first tap's reply is held back until the second's has come
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const replies: Array<{ single_product_id: number; price: number }> = []
+    let taps = 0
+    await page.route('**/services/phoneDataInterface.do', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('serviceCode') !== 'product.006') return route.continue()
+      const first = ++taps === 1
+      const response = await route.fetch()
+      const body = (await response.json()) as { result: string }
+      if (first) await held
+      replies.push(JSON.parse(decrypt(body.result, key)!))
+      await route.fulfill({ response })
+    })
+    await detail.locator('.pd-bar-buy').click()
+    const popup = detail.locator('.pd-popup')
+    await popup.locator('.pd-choice', { hasText: '400g×2罐' }).click()
+    await popup.locator('.pd-choice', { hasText: '800g×2罐' }).click()
+    await expect.poll(() => replies.length).toBe(1)
+    await expect(popup.locator('[data-field="popup-price"]')).toHaveText(`￥${replies[0].price}`)
+    release()
+    await expect.poll(() => replies.length).toBe(2)
+    await expect(popup.locator('[data-field="popup-price"]')).toHaveText(`￥${replies[1].price}`)
+
+    await popup.locator('.pd-next').click()
+    const login = win(page, LOGIN)
+    await login.locator('[data-t="account"] input').fill(server.settings.DEMO_ACCOUNT)
+    await login.locator('[data-t="password"] input').fill(server.settings.DEMO_PASSWORD)
+    await login.locator('[data-t="login"]').click()
+    await expect(login).toHaveCount(0)
+    await expect(win(page, ORDER)).toHaveCount(1)
+    const extras = (await page.evaluate((id) => (window as unknown as { __vantoki: { extras(i: string): unknown } }).__vantoki.extras(id), ORDER)) as Record<string, unknown>
+    expect(extras).toMatchObject({ single_product_id: String(replies[1].single_product_id), num: '1', submitType: 1 })
+    expect(sent.of('product.006').map((r) => r.req.sku_unit_id)).toEqual(['2', '2'])
+  })
 })
