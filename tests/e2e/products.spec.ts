@@ -366,4 +366,17 @@ test.describe('the product list and page', () => {
     expect(extras).toMatchObject({ single_product_id: String(replies[1].single_product_id), num: '1', submitType: 1 })
     expect(sent.of('product.006').map((r) => r.req.sku_unit_id)).toEqual(['2', '2'])
   })
+
+  test('two quick taps on a tile open one product page, whose store block opens the store page', async ({ page, server }) => {
+    await openMall(page, server.url)
+    await searchFromStorefront(page, '礼盒装')
+    // newest listed first: the showcase of 杭州's first store, 1011
+    const tile = win(page, DATA).locator('.gt').first()
+    await tile.dblclick()
+    const detail = win(page, DETAIL)
+    await expect(detail.locator('.pd-name')).toHaveText(GIFT)
+    await expect(page.locator(`.vtk-window[data-window-id="${DETAIL}"]`)).toHaveCount(1)
+    await detail.locator('.pd-store').click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __vantoki: { extras(i: string): unknown } }).__vantoki.extras('storeIndex-window'))).toMatchObject({ store_id: 1011 })
+  })
 })
