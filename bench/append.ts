@@ -51,11 +51,12 @@ async function run(url: string): Promise<Append[]> {
     const shell = page.locator('.vtk-window[data-window-id="vantoki-start"]')
     await shell.locator('.van-tabbar-item', { hasText: '商城' }).click()
     await shell.locator('.mall-search-field').fill('奶粉')
+    // slowed before page 1 too, so that it is a fair reference for the later pages
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
     await shell.locator('.mall-search-button').click()
     const data = page.locator('.vtk-window[data-window-id="productListData"]').last()
     await data.locator('.gt').nth(9).waitFor()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
     for (let p = 2; p <= PAGES; p++) {
       await data.locator('.vtk-window-body').first().evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await data.locator('.gt').nth(p * 10 - 1).waitFor({ timeout: 60_000 })
@@ -81,7 +82,7 @@ export async function appendBench(): Promise<Row[]> {
     const late = costs([PAGES - 2, PAGES - 1, PAGES])
     console.log(`"奶粉" on 5,000 products, ${SLOWDOWN}x CPU slowdown, ${RUNS} runs; reply arrived -> its tiles laid out`)
     console.log(`  page 1: ${ms(first)}   appends of pages 2-4: ${ms(early)}   appends of pages ${PAGES - 2}-${PAGES}: ${ms(late)}   late / early: ${(late / early).toFixed(2)}x   late / page 1: ${(late / first).toFixed(2)}x`)
-    return [{ figure: `goods list, append pages ${PAGES - 2}-${PAGES}, ${SLOWDOWN}× slower CPU`, value: ms(late), reference: `page 1 ${ms(first)}`, ratio: times(late / first), goal: `≤ ${GOAL}×`, met: late / first <= GOAL }]
+    return [{ figure: `goods list, append pages ${PAGES - 2}-${PAGES}, ${SLOWDOWN}× slower CPU`, value: ms(late), reference: `page 1 ${ms(first)} (pages 2-4 ${ms(early)})`, ratio: times(late / first), goal: `≤ ${GOAL}×`, met: late / first <= GOAL }]
   } finally {
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
