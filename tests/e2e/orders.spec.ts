@@ -133,7 +133,7 @@ test.describe('orders', () => {
     for (const [act, alert] of [
       [async () => {}, `请为商品【${firstName}】选择好评/中评/差评`],
       [() => first.locator('[data-t="rate-1"]').click(), `请为商品【${firstName}】填写评价`],
-      [() => first.locator('[data-t="comment"] textarea').fill('包装破了，客服说"马上补发"'), `请为商品【${secondName}】选择好评/中评/差评`],
+      [() => first.locator('[data-t="comment"]').fill('包装破了，客服说"马上补发"'), `请为商品【${secondName}】选择好评/中评/差评`],
       [() => second.locator('[data-t="rate-3"]').click(), `请为商品【${secondName}】填写评价`],
     ] as const) {
       await act()
@@ -143,7 +143,7 @@ test.describe('orders', () => {
       await expect(dialog(app)).toBeHidden()
     }
     expect(sent).toHaveLength(0)
-    await second.locator('[data-t="comment"] textarea').fill('宝宝很喜欢')
+    await second.locator('[data-t="comment"]').fill('宝宝很喜欢')
     await shot(app, 'orders-evaluate')
     await evaluate.locator('[data-t="publish"]').click()
     await expect(toast(app, '评价成功')).toBeVisible()
