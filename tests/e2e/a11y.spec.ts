@@ -78,6 +78,20 @@ const SCREENS: [string, Reach][] = [
     await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
     return opened
   }]),
+  ...([
+    ['order detail', 0, '全部', '[data-t="goods"]', 'orderDetail-window'],
+    ['order evaluation', 4, '待评价', '[data-t="evaluate"]', 'evaluate-window'],
+    ['payment screen', 1, '待支付', '[data-t="pay"]', 'mall-toPay-window'],
+  ] as const).map(([name, pane, title, control, id]): [string, Reach] => [name, async (page, server) => {
+    await logIn(page, server)
+    await win(page, 'pages/index/userCenterIndex.html').locator('[data-t="entry-我的订单"]').click()
+    const orders = win(page, '../userCenter/myOrder/orderIndex.html')
+    await orders.locator('.van-tab', { hasText: title }).click()
+    await orders.locator(`[data-t="pane-${pane}"][data-loaded] ${control}`).first().click()
+    await expect(win(page, id)).toBeVisible()
+    await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
+    return win(page, id)
+  }]),
   ['store page', async (page) => {
     await tab('商城')(page)
     const s = win(page, 'mallIndexSub')

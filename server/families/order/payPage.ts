@@ -72,12 +72,12 @@ function page(body: string, nonce: string): string {
   main { padding: 16px; }
   .card { background: #fff; border-radius: 10px; padding: 16px; margin-bottom: 14px; }
   .row { display: flex; justify-content: space-between; padding: 6px 0; }
-  .row span:first-child { color: #888; }
-  .amount { color: #f44; font-size: 20px; font-weight: 600; }
+  .row span:first-child { color: #666; }
+  .amount { color: #d6102c; font-size: 20px; font-weight: 600; }
   .msg { text-align: center; padding: 18px 0 6px; font-size: 17px; }
-  .msg.ok { color: #07c160; } .msg.bad { color: #f44; }
+  .msg.ok { color: #05803e; } .msg.bad { color: #d6102c; }
   button { display: block; width: 100%; border: 0; border-radius: 22px; padding: 11px 0; margin: 10px 0; font-size: 16px; }
-  .primary { background: #f44; color: #fff; } .plain { background: #fff; color: #555; border: 1px solid #ddd; }
+  .primary { background: #d6102c; color: #fff; } .plain { background: #fff; color: #555; border: 1px solid #ddd; }
   button[disabled] { opacity: .6; }
   [hidden] { display: none !important; }
 </style></head>
