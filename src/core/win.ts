@@ -8,7 +8,7 @@ import { config } from './config'
 import { callService } from './server/call'
 import { OPERATIONS, type ServiceCode } from './server/catalogue'
 import { type Outcome, readOperation, type ValueOf } from './server/outcome'
-import { type Notice, type Notices, REQUEST_FAILED } from './server/notices'
+import type { Notice, Notices } from './server/notices'
 import type { EventName, PageEvents, PayloadArgs } from './events'
 import type { ChildOptions, ExtrasOf, PageArgs, PageOptions, PageRef, Visit, WebOptions, WebPageRef } from './pages/define'
 import { currentAddress, dataUrl } from './server/address'
@@ -246,8 +246,7 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
   }
 
   async function say(notice: Notice, own: string): Promise<void> {
-    // a refusal without a message of its own still ends in a notice
-    const text = notice.text ?? (own.trim() || REQUEST_FAILED)
+    const text = notice.text ?? own
     if (notice.how === 'toast') handle.toast(text)
     else await handle.alert(text)
   }
