@@ -240,7 +240,9 @@ for (const given of SCREEN_ROWS) {
         [...envelopeCases(result, (p) => encrypt(p, key)), ...shapeCases(result), ...randomShapeCases(result, r, FULL ? RANDOM_BAD : 0)].map((bad) => ({ code, bad })),
       )
       let seen = tally(f, NOTHING, await read(), `${row.name} (start)`)
-      const cases = sample(r, table, BAD_SAMPLE)
+      // HOSTILE_CASE=<part of a label>: only the cases that name it, to look at one again
+      const only = process.env.HOSTILE_CASE
+      const cases = only ? table.filter(({ code, bad }) => `${code} ${bad.label}`.includes(only)) : sample(r, table, BAD_SAMPLE)
       for (const { code, bad } of cases) {
         const label = `${row.name}: ${code} ${bad.label}`
         f.cases++

@@ -39,6 +39,9 @@ export const MAX_QUANTITY = 999
 // the storefront's five built-in rating pictures
 export const STAR_PICTURES = [1, 2, 3, 4, 5].map((n) => `images/myImage/mall/star-${n}.png`)
 
+/** a carousel of more pictures than this helps nobody, and thousands would freeze the page */
+export const MAX_IMAGES = 20
+
 const list = (v: unknown) => (Array.isArray(v) ? v.filter(isObject) : [])
 
 /** a phone number (11 characters) keeps its first 3 and last 4; anything else is shown whole */
@@ -119,7 +122,7 @@ export function readProduct(value: unknown): ProductView | undefined {
     stock: Number.isFinite(stock) ? stock : 0,
     freight: `￥${money(p.freight)}`,
     picture: p.productimage_list_store,
-    images: list(value.imgList).map((i) => i.img_path),
+    images: list(value.imgList).slice(0, MAX_IMAGES).map((i) => i.img_path),
     store: { id: store.store_id, name: text(store.store_name), logo: store.store_logo, stars: stars(store.store_point), phone: text(store.contact_phone) },
     sections: list(value.decriptions).map((d) => ({ text: text(d.picDesc), picture: d.picServerFileName })),
     totalComment: Number(value.totalComment) || 0,
