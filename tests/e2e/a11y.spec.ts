@@ -92,6 +92,26 @@ const SCREENS: [string, Reach][] = [
     await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
     return win(page, id)
   }]),
+  ['product list', async (page) => {
+    await tab('商城')(page)
+    await expect(win(page, 'mallIndexSub').locator('.storefront-blocks > .block').first()).toBeVisible()
+    await win(page, 'vantoki-start').locator('.mall-search-field').fill('奶粉')
+    await win(page, 'vantoki-start').locator('.mall-search-button').click()
+    await expect(win(page, 'productListData').locator('.gt').first()).toBeVisible()
+    return win(page, 'productList-window')
+  }],
+  ['product page and its specification popup', async (page) => {
+    await tab('商城')(page)
+    await expect(win(page, 'mallIndexSub').locator('.storefront-blocks > .block').first()).toBeVisible()
+    await win(page, 'vantoki-start').locator('.mall-search-field').fill('礼盒装')
+    await win(page, 'vantoki-start').locator('.mall-search-button').click()
+    await win(page, 'productListData').locator('.gt').first().click()
+    const detail = win(page, 'productDetail-window')
+    await expect(detail.locator('.pd-name')).toBeVisible()
+    await detail.locator('.pd-bar-cart').click()
+    await expect(detail.locator('.pd-next')).toBeVisible()
+    return detail
+  }],
   ['store page', async (page) => {
     await tab('商城')(page)
     const s = win(page, 'mallIndexSub')
