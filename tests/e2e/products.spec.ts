@@ -379,4 +379,12 @@ test.describe('the product list and page', () => {
     await detail.locator('.pd-store').click()
     await expect.poll(() => page.evaluate(() => (window as unknown as { __vantoki: { extras(i: string): unknown } }).__vantoki.extras('storeIndex-window'))).toMatchObject({ store_id: 1011 })
   })
+
+  test('a search nothing matches shows an empty list under "没有更多了"', async ({ page, server }) => {
+    await openMall(page, server.url)
+    await searchFromStorefront(page, '不存在的商品')
+    const data = win(page, DATA)
+    await expect(data.locator('[data-list="goods"] .van-list__finished-text')).toHaveText('没有更多了')
+    await expect(data.locator('.gt')).toHaveCount(0)
+  })
 })
