@@ -152,8 +152,10 @@ export function hostileLeaves(value: unknown, text: (path: string) => string, ke
 export async function unsafeAddresses(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const bad: string[] = []
+    // the blank 1×1 picture that the lazy loader and the screens show while waiting is the app's own
+    const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
     const check = (what: string, value: string | null) => {
-      if (value === null || value === '') return
+      if (value === null || value === '' || value === BLANK) return
       try {
         const { protocol } = new URL(value, 'http://relative.invalid/')
         if (protocol !== 'http:' && protocol !== 'https:') bad.push(`${what} ${value.slice(0, 80)}`)
