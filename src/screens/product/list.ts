@@ -35,7 +35,7 @@ export const DESC_CUT = 15
 export const HEADER_HEIGHT = 45
 
 /** what a picture shows while it loads (a fixed box around it keeps its place) and after it failed */
-export const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+export const BLANK_PICTURE = 'images/myImage/common/blank.gif'
 
 export interface SearchPayload {
   key: string
