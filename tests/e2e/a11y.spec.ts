@@ -112,6 +112,30 @@ const SCREENS: [string, Reach][] = [
     await expect(detail.locator('.pd-next')).toBeVisible()
     return detail
   }],
+  ...([['register', 'register-window'], ['forgot', 'forgetPassword-window']] as const).map(([link, id]): [string, Reach] => [`login → ${link}`, async (page) => {
+    await tab('我的')(page)
+    await win(page, 'login-login-window').locator(`[data-t="${link}"]`).click()
+    const opened = win(page, id)
+    await expect(opened.locator('.van-nav-bar__title')).toBeVisible()
+    return opened
+  }]),
+  ['settings and profile', async (page, server) => {
+    await logIn(page, server)
+    await win(page, 'pages/index/userCenterIndex.html').locator('[data-t="name-area"]').click()
+    const profile = win(page, 'userInfo-index-window')
+    await expect(profile).toBeVisible()
+    await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
+    return profile
+  }],
+  ['address editor', async (page, server) => {
+    await logIn(page, server)
+    await win(page, 'pages/index/userCenterIndex.html').locator('[data-t="entry-收货地址"]').click()
+    await page.locator('.vtk-window').last().locator('[data-t="add"]').click()
+    const editor = win(page, 'address-edit-page')
+    await expect(editor.locator('select').first()).toBeVisible()
+    await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
+    return editor
+  }],
   ['store page', async (page) => {
     await tab('商城')(page)
     const s = win(page, 'mallIndexSub')
