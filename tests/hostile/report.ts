@@ -5,7 +5,7 @@ import { ROOT } from '../../config/settings.ts'
 import { loadFigures, summary, type Figures } from './figures'
 
 /** what a full run (HOSTILE_FULL=1) must reach, by part */
-const GOALS: Record<string, number> = { server: 1000, rendering: 4000, 'bad-replies': 10000, links: 500 }
+const GOALS: Record<string, number> = { server: 1000, rendering: 4000, 'bad-replies': 10000, links: 500, bridge: 300 }
 
 // files are named part~row; a part's goal counts all its rows together
 const byPart = new Map<string, Figures>()
