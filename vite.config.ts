@@ -11,6 +11,8 @@ export default defineConfig(({ mode }) => {
   const settings = loadSettings()
   // Under `npm start` the client talks to the demo server on the same port unless told otherwise.
   if (!settings.VANTOKI_SERVER_PORT) settings.VANTOKI_SERVER_PORT = process.env.VANTOKI_DEMO_START ? settings.PORT : '80'
+  // the test build is served by the demo backend, as under `npm start`: pictures from its resources
+  if (mode === 'test' && !settings.VANTOKI_RESOURCE_PATH) settings.VANTOKI_RESOURCE_PATH = 'origin/resources/'
   const define: Record<string, string> = {}
   for (const key of CLIENT_SETTINGS) define[`import.meta.env.${key}`] = JSON.stringify(settings[key] ?? '')
   return {
