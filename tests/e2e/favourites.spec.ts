@@ -48,6 +48,14 @@ async function finger(page: Page) {
   return {
     /** touch and hold until `shown` is visible, then lift */
     async hold(target: Locator, shown: Locator) {
+      // a row still sliding in with its segment would move away from under the finger
+      let last = ''
+      await expect.poll(async () => {
+        const now = JSON.stringify(await target.boundingBox())
+        const still = now === last
+        last = now
+        return still
+      }).toBe(true)
       const { x, y } = await centre(target)
       await touch('touchStart', x, y)
       await expect(shown).toBeVisible()
@@ -127,7 +135,10 @@ test.describe('favourites', () => {
     await expect(fav.locator('[data-t="stores"] [data-t="row"]').first()).toHaveText(storeName)
 
     // and the product let go again: its row fades, the counter follows on close
+    // the segment reloads from its first page once the switch settles: hold the row after that
+    const reloaded = app.waitForResponse((r) => r.request().postData()?.includes('serviceCode=myCollection.001') === true)
     await fav.locator('.van-tab', { hasText: '商品' }).click()
+    await reloaded
     await expect(favoured.locator('.name')).toHaveText(productName)
     const id = await favoured.getAttribute('data-id')
     const hand = await finger(app)

@@ -87,6 +87,8 @@ describe('the user centre', () => {
     // logged out elsewhere (the settings): the old user goes, no login window comes
     appStorage.remove('user_id')
     m.manager.fire(m.win, 'refreshPages', {})
+    // the event has been handled once the old user's name is gone
+    await until(() => name(m) === '登录')
     await m.flush()
     expect(m.server.calls('userCenter.001')).toHaveLength(2)
     expect(loginWindow(m)).toBeUndefined()

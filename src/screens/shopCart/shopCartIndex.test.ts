@@ -15,7 +15,7 @@ const cartOf = (...lines: ReturnType<typeof line>[]) => okReply({ storeList: [{ 
 
 async function open(first: FakeReply) {
   const m = await mountScreen(ShopCart, { page: 'pages/shopCart/shopCartIndex.html', id: '../shopCart/shopCartIndex.html', server: createFakeServer({ 'shopCart.001': first }) })
-  await until(() => m.server.calls('shopCart.001').length === 1)
+  await until(() => m.answered('shopCart.001') === 1)
   await m.flush()
   return m
 }
@@ -31,7 +31,7 @@ describe('the cart screen', () => {
     await tap(m, 'edit')
     m.server.on('shopCart.001', cartOf(line('2', 1)))
     m.win.deliver('refreshPage', {})
-    await until(() => m.server.calls('shopCart.001').length === 2)
+    await until(() => m.answered('shopCart.001') === 2)
     await m.flush()
     expect([title(m), lines(m), m.$('[data-t="edit-submit"]')]).toEqual(['购物车（1）', 1, null])
   })
