@@ -157,6 +157,15 @@ test.describe('accessibility', () => {
       const summary = results.violations.map((v) => `${v.impact} ${v.id} ×${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
       info.annotations.push({ type: 'axe', description: `${name}: ${grave.length} critical/serious, ${results.violations.length - grave.length} other` })
       console.log(`[axe] ${name}: ${grave.length} critical/serious, ${results.violations.length - grave.length} other`)
+      // touch targets under 44 px, reported (not yet a rule): the next screens to give room to
+      const small = await layer.evaluate((root) =>
+        [...root.querySelectorAll('button, a[href], [role="button"], [role="link"], [role="tab"], input, select')]
+          .filter((el) => el.getClientRects().length > 0)
+          .map((el) => ({ el, r: el.getBoundingClientRect() }))
+          .filter(({ r }) => r.width < 44 || r.height < 44)
+          .map(({ el, r }) => `${el.tagName.toLowerCase()}.${(el.getAttribute('class') ?? '').split(' ')[0]}[${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 8)}] ${Math.round(r.width)}x${Math.round(r.height)}`))
+      info.annotations.push({ type: 'targets', description: `${name}: ${small.length} under 44 px` })
+      console.log(`[targets] ${name}: ${small.length} under 44 px: ${small.slice(0, 12).join(', ')}`)
       expect(summary.filter((s) => /^(critical|serious)/.test(s))).toEqual([])
     })
   }
