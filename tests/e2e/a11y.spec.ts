@@ -152,6 +152,10 @@ test.describe('accessibility', () => {
     test(name, async ({ app, server }, info) => {
       const layer = await reach(app, server)
       const id = await layer.getAttribute('data-window-id')
+      // colours are read as painted: let a window's opening animation finish (endless ones run on)
+      await app.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      )
       const results = await new AxeBuilder({ page: app }).include(`.vtk-window[data-window-id="${id}"]`).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
       const grave = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
       const summary = results.violations.map((v) => `${v.impact} ${v.id} ×${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
