@@ -100,7 +100,7 @@ const SCREENS: [string, Reach][] = [
     await expect(win(page, 'productListData').locator('.gt').first()).toBeVisible()
     return win(page, 'productList-window')
   }],
-  ['product page and its specification popup', async (page) => {
+  ['product page and its variant popup', async (page) => {
     await tab('商城')(page)
     await expect(win(page, 'mallIndexSub').locator('.storefront-blocks > .block').first()).toBeVisible()
     await win(page, 'vantoki-start').locator('.mall-search-field').fill('礼盒装')

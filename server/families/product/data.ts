@@ -107,7 +107,7 @@ export interface ProductSeed {
   freight?: number
   /** the picture's caption */
   picture: string
-  /** "商品介绍" sections */
+  /** "商品介绍" paragraphs */
   sections: string[]
 }
 
@@ -360,7 +360,7 @@ export interface ShowcaseSeed extends ProductSeed {
 /**
  * Products that every city's first store sells, each showing one case of the product list and
  * page: names of 17 and 18 characters, a sold-out product, one with neither SKU units nor a
- * fixed specification, and evaluation counts either side of the first page of five.
+ * fixed variant (spec_desc), and evaluation counts either side of the first page of five.
  */
 export const SHOWCASE: ShowcaseSeed[] = [
   {

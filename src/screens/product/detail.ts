@@ -1,5 +1,5 @@
 // The product page's rules: reading the product record, the price and star texts, account
-// masking, the specification boxes and the evaluation paging. No view in here.
+// masking, the variant (规格) boxes and the evaluation paging. No view in here.
 import { money } from './list'
 import { isObject, text } from '@/core/values'
 
@@ -73,7 +73,7 @@ export function readEvaluations(value: unknown): Evaluation[] {
 }
 
 export interface SkuBox {
-  /** undefined for the fixed specification box */
+  /** undefined for the fixed variant box (spec_desc) */
   unitId?: string
   heading: string
   choices: Array<{ unit: string; valueId: string; label: string }>
@@ -93,7 +93,7 @@ export interface ProductView {
   evaluations: Evaluation[]
   favoured: boolean
   boxes: SkuBox[]
-  /** the one marked choice of a fixed specification, or undefined when the product has SKU units */
+  /** the one marked choice of a fixed variant (spec_desc), or undefined when the product has SKU units */
   fixedSpec?: string
   hasUnits: boolean
 }
@@ -111,7 +111,7 @@ export function readProduct(value: unknown): ProductView | undefined {
     choices: values.filter((v) => text(v.sku_unit) === text(u.sku_unit_id)).map((v) => ({ unit: text(v.sku_unit), valueId: text(v.sku_value_id), label: text(v.sku_value) })),
   }))
   const specDesc = p.spec_desc === undefined || p.spec_desc === null ? undefined : text(p.spec_desc)
-  // a fixed specification shows as one marked choice; with neither it and no list, "默认型号"
+  // a fixed variant (spec_desc) shows as one marked choice; with neither it and no list, "默认型号"
   let fixedSpec: string | undefined
   if (specDesc !== undefined) fixedSpec = specDesc
   else if (value.skuList === undefined || value.skuList === null) fixedSpec = DETAIL_TEXT.defaultSpec

@@ -111,9 +111,9 @@ describe('product page rules', () => {
   const record = (product: Record<string, unknown>, more: Record<string, unknown> = {}) => readProduct({ product: { name: 'n', price: 1, store: 3, ...product }, ...more })!
   it.each([
     ['two units: a box each, their values in order', record({}, { skuList: [{ sku_unit_id: 1, name: '段位' }, { sku_unit_id: 2, name: '规格' }], skuValueList: [{ sku_unit: 2, sku_value_id: 9, sku_value: '800g' }, { sku_unit: 1, sku_value_id: 3, sku_value: '1段' }] }), ['段位:1段', '规格:800g'], undefined, true],
-    ['an empty unit list and no fixed specification: no box', record({}, { skuList: [] }), [], undefined, false],
-    ['no unit list and no fixed specification: "默认型号"', record({}), [], '默认型号', false],
-    ['a fixed specification', record({ spec_desc: '800g/罐' }, { skuList: [] }), [], '800g/罐', false],
+    ['an empty unit list and no fixed variant: no box', record({}, { skuList: [] }), [], undefined, false],
+    ['no unit list and no fixed variant: "默认型号"', record({}), [], '默认型号', false],
+    ['a fixed variant', record({ spec_desc: '800g/罐' }, { skuList: [] }), [], '800g/罐', false],
   ])('%s', (_, view, boxes, fixed, hasUnits) => {
     expect(view.boxes.map((b) => `${b.heading}:${b.choices.map((c) => c.label).join(',')}`)).toEqual(boxes)
     expect(view.fixedSpec).toBe(fixed)
