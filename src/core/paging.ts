@@ -23,14 +23,20 @@ export interface PageResult<Row> {
   finished: boolean
 }
 
-export interface PagerOptions<Row> {
+/** Delays come with the window's own timer, so none outlives its window. */
+type Delays =
+  | { refreshDelay?: undefined; moreDelay?: undefined; schedule?: undefined }
+  | {
+      /** delay before a pull-down reload and before a pull-up load (ms) */
+      refreshDelay?: number
+      moreDelay?: number
+      /** schedules a task tied to the window's life (`win.setTimer`) */
+      schedule(task: () => void, ms: number): void
+    }
+
+export type PagerOptions<Row> = Delays & {
   /** load page `page` (0-based); undefined means it failed and the screen has shown its notice */
   load(page: number): Promise<PageResult<Row> | undefined>
-  /** delay before a pull-down reload and before a pull-up load (ms) */
-  refreshDelay?: number
-  moreDelay?: number
-  /** schedules a task tied to the window's life */
-  schedule?(task: () => void, ms: number): void
 }
 
 export interface Pager<Row> {
@@ -55,10 +61,10 @@ export function createPager<Row>(options: PagerOptions<Row>): Pager<Row> {
   const state = ref<PagerState>('idle')
   const page = ref(0)
   const empty = ref(false)
-  const schedule = options.schedule ?? ((task, ms) => void setTimeout(task, ms))
+  const { schedule } = options
   let generation = 0
 
-  const wait = (ms: number | undefined) => (ms ? new Promise<void>((r) => schedule(r, ms)) : Promise.resolve())
+  const wait = (ms: number | undefined) => (ms && schedule ? new Promise<void>((r) => schedule(r, ms)) : Promise.resolve())
 
   async function loadPage(n: number, sent?: () => void): Promise<void> {
     const mine = ++generation
