@@ -2,8 +2,8 @@
 // the offered stores accepts a need, lets it lapse at once, or marks an accepted one completed.
 // Forms post with a double-submit token (cookie + hidden field) and are refused cross-origin.
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { deskHeaders, deskPostOk, deskToken } from '../../core/desk'
 import type { Settings } from '../../core/types'
 import { distanceName, formatTime, needSettings, type NeedSettings, settleNeeds } from './rules'
 
@@ -34,17 +34,6 @@ interface Offer {
   distance_m: number
 }
 
-function sameOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin
-  if (origin === undefined) return true
-  return origin === `${request.protocol}://${request.headers.host ?? ''}`
-}
-
-function tokenOk(request: FastifyRequest, sent: unknown): boolean {
-  const cookie = request.cookies[TOKEN_COOKIE]
-  if (typeof sent !== 'string' || !cookie || sent.length !== cookie.length) return false
-  return timingSafeEqual(Buffer.from(sent), Buffer.from(cookie))
-}
 
 function seconds(ms: number): string {
   const s = Math.max(0, Math.round(ms / 1000))
@@ -136,22 +125,11 @@ ${notice ? `<p class="notice" role="status">${esc(notice)}</p>` : ''}
 
 export function demoNeedRoutes(app: FastifyInstance, { db, settings }: { db: Database; settings: Settings }): void {
   const s = needSettings(settings)
-  const security = (reply: FastifyReply) =>
-    reply
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'same-origin')
-      .header('Cache-Control', 'no-store')
-
   app.get(DEMO_PATH, async (request, reply) => {
-    let token = request.cookies[TOKEN_COOKIE]
-    if (!token || !/^[A-Za-z0-9_-]{32}$/.test(token)) {
-      token = randomBytes(24).toString('base64url')
-      void reply.setCookie(TOKEN_COOKIE, token, { httpOnly: true, sameSite: 'strict', path: DEMO_PATH })
-    }
+    const token = deskToken(request, reply, TOKEN_COOKIE, DEMO_PATH)
     const code = (request.query as Record<string, unknown>).done
-    const notice = typeof code === 'string' ? NOTICES[code] : undefined
-    return security(reply).type('text/html; charset=utf-8').send(page(db, s, Date.now(), token, notice))
+    const notice = typeof code === 'string' && Object.hasOwn(NOTICES, code) ? NOTICES[code] : undefined
+    return deskHeaders(reply).type('text/html; charset=utf-8').send(page(db, s, Date.now(), token, notice))
   })
 
   const act = (path: string, run: (orderId: number, body: Record<string, unknown>, now: number) => string) => {
@@ -159,12 +137,12 @@ export function demoNeedRoutes(app: FastifyInstance, { db, settings }: { db: Dat
       const body = (request.body ?? {}) as Record<string, unknown>
       const id = typeof body.order_id === 'string' && /^\d{1,15}$/.test(body.order_id) ? Number(body.order_id) : undefined
       let done = 'refused'
-      if (sameOrigin(request) && tokenOk(request, body.csrf) && id !== undefined) {
+      if (deskPostOk(request, TOKEN_COOKIE, body.csrf) && id !== undefined) {
         const now = Date.now()
         settleNeeds(db, s, now, { orderId: id })
         done = run(id, body, now)
       }
-      security(reply).code(done === 'refused' ? 403 : 303)
+      deskHeaders(reply).code(done === 'refused' ? 403 : 303)
       return done === 'refused' ? reply.type('text/plain; charset=utf-8').send(NOTICES.refused) : reply.redirect(`${DEMO_PATH}?done=${done}`, 303)
     })
   }

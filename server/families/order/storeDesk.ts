@@ -3,8 +3,8 @@
 // number, registers a return request and accepts it. Forms post with a double-submit token
 // (cookie + hidden field) and are refused cross-origin, as on the needs desk.
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { deskHeaders, deskPostOk, deskToken } from '../../core/desk'
 import type { Settings } from '../../core/types'
 import { money } from '../product/catalogue'
 import { formatTime } from '../babyNeed/rules'
@@ -68,17 +68,6 @@ export function moveOrder(db: Database, move: Move, orderId: number, now: number
   return db.prepare(`UPDATE orders SET state = ?, updated_at = ?${set} WHERE order_id = ? AND ${FROM[move]}`).run(DESK_MOVES[move].to, now, ...args, orderId).changes === 1
 }
 
-function sameOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin
-  if (origin === undefined) return true
-  return origin === `${request.protocol}://${request.headers.host ?? ''}`
-}
-
-function tokenOk(request: FastifyRequest, sent: unknown): boolean {
-  const cookie = request.cookies[TOKEN_COOKIE]
-  if (typeof sent !== 'string' || !cookie || sent.length !== cookie.length) return false
-  return timingSafeEqual(Buffer.from(sent), Buffer.from(cookie))
-}
 
 function actions(o: DeskRow, hidden: string): string {
   const button = (move: Move, text: string, cls = 'primary') =>
@@ -148,22 +137,11 @@ ${notice ? `<p class="notice" role="status">${esc(notice)}</p>` : ''}
 }
 
 export function storeDeskRoutes(app: FastifyInstance, { db }: { db: Database; settings: Settings }): void {
-  const security = (reply: FastifyReply) =>
-    reply
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'same-origin')
-      .header('Cache-Control', 'no-store')
-
   app.get(DESK_PATH, async (request, reply) => {
-    let token = request.cookies[TOKEN_COOKIE]
-    if (!token || !/^[A-Za-z0-9_-]{32}$/.test(token)) {
-      token = randomBytes(24).toString('base64url')
-      void reply.setCookie(TOKEN_COOKIE, token, { httpOnly: true, sameSite: 'strict', path: DESK_PATH })
-    }
+    const token = deskToken(request, reply, TOKEN_COOKIE, DESK_PATH)
     const code = (request.query as Record<string, unknown>).done
     const notice = typeof code === 'string' && Object.hasOwn(NOTICES, code) ? NOTICES[code] : undefined
-    return security(reply).type('text/html; charset=utf-8').send(page(db, token, notice))
+    return deskHeaders(reply).type('text/html; charset=utf-8').send(page(db, token, notice))
   })
 
   for (const move of Object.keys(DESK_MOVES) as Move[]) {
@@ -171,7 +149,7 @@ export function storeDeskRoutes(app: FastifyInstance, { db }: { db: Database; se
       const body = (request.body ?? {}) as Record<string, unknown>
       const id = typeof body.order_id === 'string' && /^\d{1,15}$/.test(body.order_id) ? Number(body.order_id) : undefined
       let done = 'refused'
-      if (sameOrigin(request) && tokenOk(request, body.csrf) && id !== undefined) {
+      if (deskPostOk(request, TOKEN_COOKIE, body.csrf) && id !== undefined) {
         if (move === 'ship') {
           const carrier = typeof body.carrier === 'string' ? body.carrier.trim() : ''
           const no = typeof body.tracking_no === 'string' ? body.tracking_no.trim() : ''
@@ -180,7 +158,7 @@ export function storeDeskRoutes(app: FastifyInstance, { db }: { db: Database; se
           done = moveOrder(db, move, id, Date.now()) ? DESK_MOVES[move].notice : 'stale'
         }
       }
-      security(reply).code(done === 'refused' ? 403 : 303)
+      deskHeaders(reply).code(done === 'refused' ? 403 : 303)
       return done === 'refused' ? reply.type('text/plain; charset=utf-8').send(NOTICES.refused) : reply.redirect(`${DESK_PATH}?done=${done}`, 303)
     })
   }
