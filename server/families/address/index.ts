@@ -1,3 +1,4 @@
+import { ID } from '../../core/members'
 import type { Database } from 'better-sqlite3'
 import { test } from '../../../src/core/rules.ts'
 import { type Family, fail, type OpContext, ok, Refusal, type User } from '../../core/types'
@@ -9,7 +10,6 @@ import { childrenOf, districtPath, loadRegions, REGIONS_SQL } from './regions'
 /** the editor's field limits; the server holds saves to the same */
 export const LIMITS = { name: 10, address: 50, zip_code: 6, idcard: 18 } as const
 
-const ID = /^\d{1,12}$/
 
 interface AddressRow {
   receiver_id: number

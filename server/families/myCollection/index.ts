@@ -1,5 +1,6 @@
+import { idMember, infoOutcome } from '../../core/members'
 import type { Database } from 'better-sqlite3'
-import { type Family, ok, type OpContext, type OpReply, Refusal } from '../../core/types'
+import { type Family, ok } from '../../core/types'
 import { money } from '../product/catalogue'
 import { seedFavourites } from './seed'
 
@@ -9,7 +10,6 @@ import { seedFavourites } from './seed'
 /** the one page a favourites list answers: all of the user's favourites, up to this many */
 export const FAVOURITES_MAX = 100
 
-const ID = /^\d{1,12}$/
 
 interface ProductRow {
   product_id: number
@@ -67,20 +67,7 @@ function favouriteStores(db: Database, userId: number) {
  * Removals answer in the outcome form, whose reader looks only at `success` and `info`:
  * a refusal (no login, no id) must say so there too, not only in `returnMsg`.
  */
-function removal(run: () => { success: boolean; info: string }): OpReply {
-  try {
-    return ok(run())
-  } catch (err) {
-    if (!(err instanceof Refusal)) throw err
-    return { returnCode: 0, returnMsg: err.message, result: { success: false, info: err.message } }
-  }
-}
 
-function idMember(ctx: OpContext, name: string): number {
-  const v = ctx.need(name).trim()
-  if (!ID.test(v)) throw new Refusal(`参数错误：${name}`)
-  return Number(v)
-}
 
 export const myCollection: Family = {
   name: 'myCollection',
@@ -95,7 +82,7 @@ export const myCollection: Family = {
     },
 
     'myCollection.003'(ctx) {
-      return removal(() => {
+      return infoOutcome(() => {
         const user = ctx.user()
         const productId = idMember(ctx, 'product_id')
         const gone = ctx.db.prepare('DELETE FROM favourite_products WHERE user_id = ? AND product_id = ?').run(user.user_id, productId).changes
@@ -104,7 +91,7 @@ export const myCollection: Family = {
     },
 
     'myCollection.004'(ctx) {
-      return removal(() => {
+      return infoOutcome(() => {
         const user = ctx.user()
         const storeId = idMember(ctx, 'store_id')
         const gone = ctx.db.prepare('DELETE FROM favourite_stores WHERE user_id = ? AND store_id = ?').run(user.user_id, storeId).changes

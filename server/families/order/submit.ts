@@ -1,3 +1,4 @@
+import { ID } from '../../core/members'
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { type Family, ok, type OpContext, Refusal } from '../../core/types'
@@ -8,7 +9,6 @@ import { PICKUP_MIGRATION, pickupPoints, pickupTimes, seedPickupContacts } from 
 // Placing an order: order.001 prices, order.003/.004 offer pick-up times and points,
 // order.005 places it. The server prices everything itself and trusts no client amount.
 
-const ID = /^\d{1,12}$/
 const COUNT = /^[1-9]\d{0,5}$/
 const MONEY = /^\d{1,9}(\.\d{1,2})?$/
 /**

@@ -1,4 +1,5 @@
 // The product list and product page operations over the catalogue.
+import { ID } from '../../core/members'
 import type { Database } from 'better-sqlite3'
 import { type OpContext, type OpHandler, ok, Refusal } from '../../core/types'
 import { parseLbs } from '../mall/distance'
@@ -34,7 +35,6 @@ const STORE_ORDER: Record<string, string> = {
   '40': 's.store_point DESC, s.store_id',
 }
 
-const ID = /^\d{1,12}$/
 const INDEX = /^\d{1,9}$/
 
 function refuse(message: string): never {

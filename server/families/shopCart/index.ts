@@ -1,3 +1,4 @@
+import { idMember, infoOutcome } from '../../core/members'
 import { type Family, ok, type OpContext, type OpReply, Refusal } from '../../core/types'
 import { yuan } from '../product/catalogue'
 import { parseQuantityList, VARIANT_SQL, type VariantRow } from './lines'
@@ -5,7 +6,6 @@ import { parseQuantityList, VARIANT_SQL, type VariantRow } from './lines'
 // The shopper's cart: one line per variant, grouped by store on the screen. The product page
 // adds lines; this family reads them, changes their quantities and deletes them.
 
-const ID = /^\d{1,12}$/
 
 interface CartRow extends VariantRow {
   num: number
@@ -16,20 +16,8 @@ interface CartRow extends VariantRow {
  * The change operations answer in the outcome form, read only by `success` and `info`:
  * a refusal (no login, a bad list) has to say so there as well.
  */
-function outcome(run: () => string): OpReply {
-  try {
-    return ok({ success: true, info: run() })
-  } catch (err) {
-    if (!(err instanceof Refusal)) throw err
-    return { returnCode: 0, returnMsg: err.message, result: { success: false, info: err.message } }
-  }
-}
+const outcome = (run: () => string): OpReply => infoOutcome(() => ({ success: true, info: run() }))
 
-function idMember(ctx: OpContext, name: string): number {
-  const v = ctx.need(name).trim()
-  if (!ID.test(v)) throw new Refusal(`参数错误：${name}`)
-  return Number(v)
-}
 
 function cartRows(ctx: OpContext, userId: number): CartRow[] {
   return ctx.db

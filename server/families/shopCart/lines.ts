@@ -1,5 +1,6 @@
 // The quantity list text both the cart and the order screens send: compact JSON of
 // [{single_product_id, num}] with every double quote written as "replaceChar".
+import { ID } from '../../core/members'
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../../core/types'
 
@@ -10,7 +11,6 @@ export interface QuantityLine {
   num: number
 }
 
-const ID = /^\d{1,12}$/
 // 0 reads as a number, so each reader can say why it is refused (a sold-out line goes out as 0)
 const COUNT = /^(0|[1-9]\d{0,5})$/
 
