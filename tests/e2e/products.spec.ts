@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { decrypt } from '../../server/core/envelope.ts'
-import { test, expect, win, type DemoServer, extrasOf } from './harness'
+import { test, expect, win, extrasOf } from './harness'
+import { recordRequests } from './shopper'
 
 const LIST = 'productList-window'
 const DATA = 'productListData'
@@ -11,25 +12,7 @@ const ORDER = 'orderSubmit-window'
 const GIFT = '安贝滋 婴幼儿配方奶粉 礼盒装'
 const SOLD_OUT = '暖暖 便携温奶器 车载款'
 
-interface Sent {
-  code: string
-  /** the decrypted request as sent, member order kept */
-  json: string
-  req: Record<string, string>
-}
 
-/** Every data request the page sends from now on, decrypted. */
-function recordRequests(page: Page, server: DemoServer) {
-  const sent: Sent[] = []
-  page.on('request', (r) => {
-    if (r.method() !== 'POST' || !r.url().endsWith('/services/phoneDataInterface.do')) return
-    const form = new URLSearchParams(r.postData() ?? '')
-    const data = form.get('data') ?? ''
-    const json = data ? (decrypt(data, server.settings.VANTOKI_ENVELOPE_KEY) ?? '') : ''
-    sent.push({ code: form.get('serviceCode') ?? '', json, req: json ? (JSON.parse(json) as Record<string, string>) : {} })
-  })
-  return { of: (code: string) => sent.filter((s) => s.code === code), last: (code: string) => sent.filter((s) => s.code === code).at(-1) }
-}
 
 /** the mall tab as a shopper who has logged in before sees it: with the image prefix stored */
 async function openMall(page: Page, url: string) {

@@ -141,3 +141,24 @@ export async function addFromProductPage(page: Page, productId: number, quantity
   await page.evaluate(() => (window as unknown as { __vantoki: { close(i: string): void } }).__vantoki.close('productDetail-window'))
   await expect(win(page, 'productDetail-window')).toHaveCount(0)
 }
+
+export interface SentRequest {
+  code: string
+  /** the decrypted request as sent, member order kept */
+  json: string
+  req: Record<string, string>
+}
+
+/** every data request the page sends from now on, decrypted, by operation */
+export function recordRequests(page: Page, server: DemoServer) {
+  const sent: SentRequest[] = []
+  page.on('request', (r) => {
+    if (r.method() !== 'POST' || !r.url().endsWith('/services/phoneDataInterface.do')) return
+    const form = new URLSearchParams(r.postData() ?? '')
+    const data = form.get('data') ?? ''
+    const json = data ? (decrypt(data, server.settings.VANTOKI_ENVELOPE_KEY) ?? '') : ''
+    sent.push({ code: form.get('serviceCode') ?? '', json, req: json ? (JSON.parse(json) as Record<string, string>) : {} })
+  })
+  const of = (code: string) => sent.filter((s) => s.code === code)
+  return { of, last: (code: string) => of(code).at(-1) }
+}

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { decrypt, encrypt } from '../../server/core/envelope.ts'
+import { recordRequests } from './shopper'
 import { test, expect, win, type DemoServer, extrasOf } from './harness'
 
 const HOME = 'pages/index/vntkIndex.html'
@@ -15,25 +16,7 @@ const CONNECT = '连接服务器失败，请检查一下您的网络情况'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-interface Sent {
-  code: string
-  /** the decrypted request as sent, member order included */
-  json: string
-  req: Record<string, string>
-}
 
-/** Every data request the page sends from now on, decrypted. */
-function recordRequests(page: Page, server: DemoServer) {
-  const sent: Sent[] = []
-  page.on('request', (r) => {
-    if (r.method() !== 'POST' || !r.url().endsWith('/services/phoneDataInterface.do')) return
-    const form = new URLSearchParams(r.postData() ?? '')
-    const data = form.get('data') ?? ''
-    const json = data ? (decrypt(data, server.settings.VANTOKI_ENVELOPE_KEY) ?? '') : ''
-    sent.push({ code: form.get('serviceCode') ?? '', json, req: json ? (JSON.parse(json) as Record<string, string>) : {} })
-  })
-  return { of: (code: string) => sent.filter((s) => s.code === code) }
-}
 
 /** One operation straight at the data endpoint, as another phone of the shopper would call it. */
 async function direct(server: DemoServer, code: string, req: Record<string, string>): Promise<unknown> {
