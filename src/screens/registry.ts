@@ -17,7 +17,7 @@ export function addressOf(file: string): string {
 
 const byAddress = new Map<string, Loader>()
 for (const [file, load] of Object.entries({ ...screens, ...testScreens })) {
-  // components inside a screen folder (./x/components/Y.vue) are PascalCase and never match
+  // components (./<area>/parts/Y.vue) are PascalCase and never match
   if (file.split('/').slice(1).some((seg) => /^[A-Z]/.test(seg))) continue
   byAddress.set(addressOf(file), load)
 }

@@ -8,7 +8,7 @@ import type { GeoOutcome } from '@/platform/geolocation'
 import { fakeGeo, type FakeMapOptions, fakeMap, fixAt, geoFailure, infoText, SHIFT } from '@/platform/map/testing'
 import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
 import { mountScreen } from '@/testing/mountScreen'
-import StoreMapArea from './StoreMap.vue'
+import StoreMapArea from './parts/StoreMap.vue'
 import {
   HOME_TAB, LABEL_OFFSET, MAP_TEXT, type MapPlace, NEED_SCREEN, NEED_TAB, OWN_ICON, parseLb, showTip, STORE_ICON,
   STORE_WINDOW, type StoreMap, storeInfo, useStoreMap,

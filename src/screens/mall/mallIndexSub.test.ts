@@ -9,7 +9,7 @@ import { NOTICE } from '@/core/server/notices'
 import { writeLogin } from '@/core/session'
 import Storefront from './mallIndexSub.vue'
 import MallIndex from '../index/mallIndex.vue'
-import * as f from './fixtures'
+import * as f from './testkit'
 import { fakeMap } from '@/platform/map/testing'
 
 const PAGE = 'pages/mall/mallIndexSub.html'

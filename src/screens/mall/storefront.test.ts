@@ -4,7 +4,7 @@ import {
   type BlockView, blockLayout, categoryTarget, cityChooserTarget, followableLink, goodsTarget, hasCarousel, hasNotice,
   layoutStorefront, ratingStars, searchTarget, splitAdverts, storeTarget,
 } from './storefront'
-import * as f from './fixtures'
+import * as f from './testkit'
 import type { PageEvents } from '@/core/events'
 import { CITY_CHOOSER } from '@/core/pages/common'
 import { PRODUCT_DETAIL, PRODUCT_LIST } from '@/core/pages/product'

@@ -5,7 +5,7 @@ import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/
 import { settleNavBar, until } from '@/testing/until'
 import List from './babyNeedOrderListData.vue'
 import Detail from './babyNeedOrderDetail.vue'
-import { FAKE_CLOCK } from './needTestkit'
+import { FAKE_CLOCK } from './testkit'
 
 const LOGGED_IN = { user_id: '7', 'login.account': '13800000000' }
 const row = (i: number, state = 0) => ({

@@ -5,7 +5,7 @@ import { mountScreen } from '@/testing/mountScreen'
 import { settleNavBar, until } from '@/testing/until'
 import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
 import Waiting from './babyNeedOrderWaiting.vue'
-import { ExtrasScreen as Extras, FAKE_CLOCK } from './needTestkit'
+import { ExtrasScreen as Extras, FAKE_CLOCK } from './testkit'
 
 const PAGE = 'pages/order/babyNeedOrderWaiting.html'
 const ID = 'order-babyNeedOrderWaiting-window'

@@ -13,7 +13,7 @@ import {
   categoryTarget, cityChooserTarget, followableLink, goodsTarget, hasCarousel, hasNotice,
   layoutStorefront, searchTarget, storeTarget, text,
 } from './storefront'
-import { MALL, type MallContext } from './blocks/context'
+import { MALL, type MallContext } from './parts/context'
 
 export function useStorefront(win: WinHandle) {
   // in memory only: after a restart the city is again the one of the position
