@@ -2,7 +2,7 @@
 // of the same, at 1 KB and 100 KB; the ciphertexts are checked equal before anything is timed.
 // Both sides run in turns, so the machine's noise falls on each alike.
 import CryptoJS from 'crypto-js'
-import { decrypt as clientDecrypt, encrypt as clientEncrypt } from '../src/core/server/envelope'
+import { SYNC_LIMIT, decrypt as clientDecrypt, encrypt as clientEncrypt } from '../src/core/server/envelope'
 import { decrypt as serverDecrypt, encrypt as serverEncrypt } from '../server/core/envelope'
 import { median, us } from './stats'
 import { type Row, times } from './table'
@@ -71,8 +71,9 @@ export async function envelopeBench(): Promise<Row[]> {
       const ours = median(figures[side])
       const speedup = ref / ours
       const underTime = size > 1024 || ours <= GOAL_1KB_US
+      const client = size > SYNC_LIMIT ? 'client (WebCrypto)' : 'client (synchronous AES)'
       rows.push({
-        figure: `envelope ${label}, ${side === 'client' ? 'client (WebCrypto)' : 'server (node:crypto)'}`,
+        figure: `envelope ${label}, ${side === 'client' ? client : 'server (node:crypto)'}`,
         value: us(ours),
         reference: `crypto-js ${us(ref)}`,
         ratio: `${times(speedup)} faster`,

@@ -1,14 +1,57 @@
 // AES-128-CBC with PKCS#7, key and IV the same 16 bytes, standard base64 of the bare ciphertext.
-// WebCrypto's AES-CBC pads with PKCS#7 itself.
+// Texts up to SYNC_LIMIT bytes go through a synchronous cipher (its own chunk, loaded on the first
+// call, which WebCrypto serves meanwhile); larger ones through WebCrypto, which pads with PKCS#7
+// itself and runs off the page's thread. Both give the same bytes.
 
+/** Below this a WebCrypto round trip costs several times the AES work; above it they are even. */
+export const SYNC_LIMIT = 16 * 1024
+
+/** 'auto' picks by size; the other two force one path (the tests hold them against each other). */
+export type CipherPath = 'auto' | 'webcrypto' | 'sync'
+
+type SyncCipher = typeof import('./aesCbc')
+let syncCipher: SyncCipher | undefined
+let loading: Promise<SyncCipher | undefined> | undefined
+
+/** Loads the synchronous cipher once; if that fails (say, offline) WebCrypto serves every size. */
+function loadSyncCipher(): Promise<SyncCipher | undefined> {
+  loading ??= import('./aesCbc').then(
+    (m) => (syncCipher = m),
+    () => undefined,
+  )
+  return loading
+}
+
+async function cipherFor(path: CipherPath, bytes: number): Promise<SyncCipher | undefined> {
+  if (path === 'webcrypto') return undefined
+  if (path === 'sync') {
+    const sync = await loadSyncCipher()
+    if (!sync) throw new Error('synchronous cipher not loaded')
+    return sync
+  }
+  if (bytes > SYNC_LIMIT) return undefined
+  if (!syncCipher) void loadSyncCipher()
+  return syncCipher
+}
+
+const utf8 = new TextEncoder()
+const keyBytesCache = new Map<string, Uint8Array>()
 const keyCache = new Map<string, Promise<CryptoKey>>()
+
+function keyBytes(key: string): Uint8Array {
+  let bytes = keyBytesCache.get(key)
+  if (!bytes) {
+    bytes = utf8.encode(key)
+    if (bytes.length !== 16) throw new Error('envelope key must be 16 bytes')
+    keyBytesCache.set(key, bytes)
+  }
+  return bytes
+}
 
 function importKey(key: string): Promise<CryptoKey> {
   let k = keyCache.get(key)
   if (!k) {
-    const bytes = new TextEncoder().encode(key)
-    if (bytes.length !== 16) throw new Error('envelope key must be 16 bytes')
-    k = crypto.subtle.importKey('raw', bytes, { name: 'AES-CBC' }, false, ['encrypt', 'decrypt'])
+    k = crypto.subtle.importKey('raw', keyBytes(key), { name: 'AES-CBC' }, false, ['encrypt', 'decrypt'])
     keyCache.set(key, k)
   }
   return k
@@ -33,22 +76,24 @@ function fromBase64(text: string): Uint8Array | undefined {
   }
 }
 
-export async function encrypt(text: string, key: string): Promise<string> {
-  const k = await importKey(key)
-  const iv = new TextEncoder().encode(key)
-  const ct = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, k, new TextEncoder().encode(text))
-  return toBase64(new Uint8Array(ct))
+export async function encrypt(text: string, key: string, path: CipherPath = 'auto'): Promise<string> {
+  const k = keyBytes(key)
+  const plain = utf8.encode(text)
+  const sync = await cipherFor(path, plain.length)
+  if (sync) return toBase64(sync.seal(plain, k))
+  return toBase64(new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: k }, await importKey(key), plain)))
 }
 
 /** Never throws: anything that is not a well-formed ciphertext of UTF-8 text yields undefined. */
-export async function decrypt(text: unknown, key: string): Promise<string | undefined> {
+export async function decrypt(text: unknown, key: string, path: CipherPath = 'auto'): Promise<string | undefined> {
   if (typeof text !== 'string' || text === '') return undefined
   const bytes = fromBase64(text)
   if (!bytes || bytes.length === 0 || bytes.length % 16 !== 0) return undefined
   try {
-    const k = await importKey(key)
-    const iv = new TextEncoder().encode(key)
-    const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, k, bytes)
+    const k = keyBytes(key)
+    const sync = await cipherFor(path, bytes.length)
+    const plain = sync ? sync.open(bytes, k) : await crypto.subtle.decrypt({ name: 'AES-CBC', iv: k }, await importKey(key), bytes)
+    if (!plain) return undefined
     return new TextDecoder('utf-8', { fatal: true }).decode(plain)
   } catch {
     return undefined
