@@ -72,8 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   type Row = User & { password_hash: string }
   type Checked = { user?: User; limited?: boolean }
   const text = (v: unknown) => (v === undefined || v === null ? undefined : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v))
-  const guessesPerAccount = new FailureLimiter(GUESSES_PER_ACCOUNT, 60_000)
-  const guessesPerClient = new FailureLimiter(GUESSES_PER_CLIENT, 60_000)
+  const guesses = new FailureLimiter(db, { account: GUESSES_PER_ACCOUNT, client: GUESSES_PER_CLIENT }, 60_000)
 
   function remembered(account: string, password: string): User | undefined {
     const cacheKey = digest(account, password)
@@ -94,16 +93,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!account || !password || account === 'null' || password === 'null') return {}
     const known = remembered(account, password)
     if (known) return { user: known }
-    const byAccount = `a:${account}`
-    const byClient = `c:${client}`
-    if (guessesPerAccount.blocked(byAccount) || guessesPerClient.blocked(byClient)) return { limited: true }
-    const undo = [guessesPerAccount.attempt(byAccount), guessesPerClient.attempt(byClient)]
+    const undo = guesses.attempt({ account, client })
+    if (!undo) return { limited: true }
     const row = userByAccount.get(account) as Row | undefined
     const good = await checkPassword(password, row?.password_hash)
     // the row may have changed while the hash ran
     const now = row && (userById.get(row.user_id) as Row | undefined)
     if (!good || !now || now.password_hash !== row.password_hash) return {}
-    for (const u of undo) u()
+    undo()
     if (checked.size > 10_000) checked.clear()
     checked.set(digest(account, password), { userId: now.user_id, hash: now.password_hash })
     return { user: strip(now) }

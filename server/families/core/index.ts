@@ -47,6 +47,18 @@ export const core: Family = {
         CREATE INDEX sessions_user ON sessions(user_id);
         CREATE INDEX sessions_expiry ON sessions(expires_at);`,
     },
+    {
+      // wrong passwords of the last minute, by a digest of the account or client they count against
+      id: '004-login-failures',
+      sql: `
+        CREATE TABLE login_failures (
+          id INTEGER PRIMARY KEY,
+          key TEXT NOT NULL,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX login_failures_key ON login_failures(key, at);
+        CREATE INDEX login_failures_at ON login_failures(at);`,
+    },
   ],
   seed(db, settings) {
     db.prepare('INSERT INTO users (account, password_hash, user_type, nick_name, open_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(

@@ -8,14 +8,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { SESSION_COOKIE } from '../../core/app'
 import { digest } from '../../core/passwords'
+import { serverKey } from '../../core/secrets'
 import type { Settings } from '../../core/types'
 import { money } from '../product/catalogue'
 import { ONLINE_PAYMENT, orderIdOf, ownOrder, STATE } from './records'
 
 export const PAY_PATH = '/wechat/order/orderPay.do'
 const TOKEN_TTL_MS = 30 * 60_000
-// made at start: a restart only asks the shopper to open the page again
-const TOKEN_KEY = randomBytes(32)
+// made at start and shared by the workers: a restart only asks the shopper to open the page again
+const TOKEN_KEY = serverKey('pay page')
 
 const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
