@@ -1,10 +1,11 @@
-// Load on the demo backend: the server runs in its own process on a free port with a fresh data
-// folder; autocannon sends envelope requests over loopback at 1, 32 and 256 connections, for a
-// read, a logged-in read and a write, each next to bare Fastify measured in the same turns.
+// Load on the demo backend: the server runs as one process and as several workers on one port,
+// each on a free port with a fresh data folder; autocannon sends envelope requests over loopback
+// at 1, 32 and 256 connections, for a read, a logged-in read and a write. One process is read
+// against bare Fastify and the workers against one process, all measured in the same turns.
 import { spawn } from 'node:child_process'
 import { Agent, request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { loadSettings, ROOT } from '../config/settings.ts'
@@ -20,6 +21,11 @@ const GOAL_P99_MS = 10
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2)
 /** each figure is measured this many times; the best is shown with the spread */
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+/**
+ * the workers of the cluster figures: half the cores, at most 4, since autocannon runs on the same
+ * machine and one of its threads is saturated by about what 4 workers answer
+ */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(2, Math.floor(availableParallelism() / 2))))
 
 export async function startDemo(
   dataDir: string,
@@ -152,29 +158,44 @@ const spread = (runs: Run[]) => {
 const p99 = (v: number) => (v < 1 ? 'p99 < 1 ms' : `p99 ${v.toFixed(0)} ms`)
 const figure = (r: { rps: number; p99: number }) => `${r.rps.toFixed(0)}/s, ${p99(r.p99)}`
 
-async function measure(demoPort: number, barePort: number, kinds: Array<{ kind: Kind; body: string }>, rows: Row[]) {
+/** A demo backend under load: one process, or several workers on one port. */
+interface Target {
+  name: string
+  port: number
+  kinds: Array<{ kind: Kind; body: string }>
+}
+
+async function measure(targets: Target[], barePort: number, rows: Row[]) {
+  const codes = targets[0].kinds.map(({ kind }) => kind.code)
+  const id = (t: Target, code: string) => `${t.name} ${code}`
   for (const connections of CONNECTIONS) {
-    const runs = new Map<string, Run[]>([['bare', []], ...kinds.map(({ kind }) => [kind.code, []] as [string, Run[]])])
+    const runs = new Map<string, Run[]>([['bare', []], ...targets.flatMap((t) => codes.map((code) => [id(t, code), []] as [string, Run[]]))])
+    // the targets take turns, so a moment of the machine's load falls on each alike
     for (let i = 0; i < RUNS; i++) {
-      runs.get('bare')!.push(await cannon(barePort, kinds[0].kind, connections))
-      for (const { kind, body } of kinds) runs.get(kind.code)!.push(await cannon(demoPort, kind, connections, body))
+      runs.get('bare')!.push(await cannon(barePort, targets[0].kinds[0].kind, connections))
+      for (const t of targets) for (const { kind, body } of t.kinds) runs.get(id(t, kind.code))!.push(await cannon(t.port, kind, connections, body))
     }
     const ref = best(runs.get('bare')!)
     console.log(`${connections} connections, ${RUNS} runs of ${SECONDS} s, best first:`)
-    console.log(`  ${'bare Fastify'.padEnd(15)} ${spread(runs.get('bare')!)}`)
-    for (const { kind } of kinds) {
-      const list = runs.get(kind.code)!
-      const ours = best(list)
-      console.log(`  ${kind.code.padEnd(15)} ${spread(list)}${ours.bad ? `, ${ours.bad} failed or differed` : ''}`)
-      const goal = connections === GOAL_AT
-      rows.push({
-        figure: `server ${kind.code}, ${connections} conn.`,
-        value: figure(ours),
-        reference: `bare Fastify ${figure(ref)}`,
-        ratio: times(ours.rps / ref.rps),
-        goal: goal ? `≥ ${GOAL_RPS}/s, p99 ≤ ${GOAL_P99_MS} ms` : '',
-        met: goal ? ours.rps >= GOAL_RPS && ours.p99 <= GOAL_P99_MS && ours.bad === 0 : ours.bad === 0 ? undefined : false,
-      })
+    console.log(`  ${'bare Fastify'.padEnd(28)} ${spread(runs.get('bare')!)}`)
+    for (const code of codes) {
+      const first = best(runs.get(id(targets[0], code))!)
+      for (const t of targets) {
+        const list = runs.get(id(t, code))!
+        const ours = best(list)
+        console.log(`  ${id(t, code).padEnd(28)} ${spread(list)}${ours.bad ? `, ${ours.bad} failed or differed` : ''}`)
+        const goal = connections === GOAL_AT
+        // one process is read against bare Fastify, the workers against one process
+        const against = t === targets[0] ? { label: 'bare Fastify', run: ref } : { label: targets[0].name, run: first }
+        rows.push({
+          figure: `server ${code}, ${connections} conn.${t === targets[0] ? '' : `, ${t.name}`}`,
+          value: figure(ours),
+          reference: `${against.label} ${figure(against.run)}`,
+          ratio: times(ours.rps / against.run.rps),
+          goal: goal ? `≥ ${GOAL_RPS}/s, p99 ≤ ${GOAL_P99_MS} ms` : '',
+          met: goal ? ours.rps >= GOAL_RPS && ours.p99 <= GOAL_P99_MS && ours.bad === 0 : ours.bad === 0 ? undefined : false,
+        })
+      }
     }
   }
 }
@@ -187,11 +208,17 @@ export async function serverBench(): Promise<Row[]> {
   const credentials = { account: settings.DEMO_ACCOUNT, password: settings.DEMO_PASSWORD }
   const rows: Row[] = []
   const dataDir = mkdtempSync(join(tmpdir(), 'vantoki-load-'))
-  const bare = await startDemo(join(dataDir, 'bare'), {}, 'bench/bare.ts')
-  const demo = await startDemo(dataDir)
-  try {
+  const servers: Array<{ stop(): Promise<void> }> = []
+  const started = async (dir: string, env?: Record<string, string>, script?: string) => {
+    const s = await startDemo(join(dataDir, dir), env, script)
+    servers.push(s)
+    return s
+  }
+
+  /** The three kinds against one demo backend, each with the reply it must keep giving. */
+  async function kindsFor(port: number): Promise<Target['kinds']> {
     // a session for the write: the profile is saved by the session's own user
-    const login = await once(demo.port, { code: 'login.001', body: form('login.001', credentials) })
+    const login = await once(port, { code: 'login.001', body: form('login.001', credentials) })
     const cookie = login.cookies.map((c) => c.split(';')[0]).join('; ')
     const sealed = (JSON.parse(login.body) as { result?: string }).result ?? ''
     const userId = String((JSON.parse(decrypt(sealed, key) ?? '{}') as { data?: { data?: { userDetail?: { user_id?: unknown } } } }).data?.data?.userDetail?.user_id ?? '')
@@ -201,13 +228,25 @@ export async function serverBench(): Promise<Row[]> {
       { code: 'userCenter.003', body: form('userCenter.003', { user_id: userId, nick_name: '小鹿妈妈', sex: '2', qq: '' }), headers: { cookie } },
     ]
     const checked = []
-    for (const kind of kinds) checked.push({ kind, body: await expected(demo.port, kind) })
-    for (const { kind, body } of checked) await cannon(demo.port, kind, 32, body) // warm up
-    await cannon(bare.port, kinds[0], 32)
-    await measure(demo.port, bare.port, checked, rows)
+    for (const kind of kinds) checked.push({ kind, body: await expected(port, kind) })
+    // warm up: every worker compiles and caches as it first answers
+    for (const { kind, body } of checked) await cannon(port, kind, 32, body)
+    return checked
+  }
+
+  try {
+    const bare = await started('bare', {}, 'bench/bare.ts')
+    const one = await started('one')
+    const workers = String(WORKERS)
+    const many = await started('workers', { WORKERS: workers })
+    const targets: Target[] = [
+      { name: 'one process', port: one.port, kinds: await kindsFor(one.port) },
+      { name: `${workers} workers`, port: many.port, kinds: await kindsFor(many.port) },
+    ]
+    await cannon(bare.port, targets[0].kinds[0].kind, 32)
+    await measure(targets, bare.port, rows)
   } finally {
-    await demo.stop()
-    await bare.stop()
+    for (const s of servers.reverse()) await s.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
   return rows
