@@ -15,6 +15,11 @@ export const RESEND_AFTER_MS = 60_000
 
 /** Issues a code, or answers why not (one a minute per phone and purpose). */
 export function issueCode(db: Database, mobile: string, purpose: string, now: number, log: (line: string) => void): string | undefined {
+  // read and written under one write lock, so two workers cannot both pass the once a minute
+  return db.transaction(() => issue(db, mobile, purpose, now, log))()
+}
+
+function issue(db: Database, mobile: string, purpose: string, now: number, log: (line: string) => void): string | undefined {
   const last = db.prepare('SELECT expires_at FROM sms_codes WHERE mobile = ? AND purpose = ?').pluck().get(mobile, purpose) as number | undefined
   if (last !== undefined && last - CODE_LIFETIME_MS + RESEND_AFTER_MS > now) return '验证码发送过于频繁，请稍后再试'
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -26,6 +31,11 @@ export function issueCode(db: Database, mobile: string, purpose: string, now: nu
 
 /** Checks and uses up a code; a message when it is wrong or expired. */
 export function consumeCode(db: Database, mobile: string, purpose: string, code: string, now: number): string | undefined {
+  // one guess at a time across the workers: each sees the wrong guesses before it
+  return db.transaction(() => consume(db, mobile, purpose, code, now))()
+}
+
+function consume(db: Database, mobile: string, purpose: string, code: string, now: number): string | undefined {
   const row = db.prepare('SELECT code, expires_at, wrong_guesses FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
     | { code: string; expires_at: number; wrong_guesses: number }
     | undefined

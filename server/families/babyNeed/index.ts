@@ -202,6 +202,9 @@ export const babyNeed: Family = {
         .filter((o) => o.distance <= s.radiusM)
 
       const posted = ctx.db.transaction(() => {
+        // again under the write lock: another worker of the server may have posted meanwhile
+        const late = gateRefusal(ctx.db, s, user.user_id, now)
+        if (late) throw new Refusal(late)
         const id = Number(
           ctx.db
             .prepare('INSERT INTO needs (order_no, create_user_id, order_content, send_lng, send_lat, send_address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
