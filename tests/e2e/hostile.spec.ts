@@ -250,14 +250,17 @@ for (const given of SCREEN_ROWS) {
         const answeredBefore = swapped.answered()
         current = { code, reply: bad.reply }
         await openRow(page, row)
-        await holds(f, `${label} (never answered)`, () => expect.poll(() => swapped.answered()).toBeGreaterThan(answeredBefore))
-        await holds(f, `${label} (waiting indicator left up)`, () => expect(page.locator('.vtk-waiting:visible')).toHaveCount(0))
         // a broken envelope must be told; a reply of the wrong shape may also just show less
         const shownOrNoticed = async () => (await read()).notices.length > noticesBefore || (await page.locator(row.shown).count()) > 0
-        if (bad.envelope) await holds(f, `${label} (neither shown nor a notice)`, () => expect.poll(shownOrNoticed).toBe(true))
-        if (bad.transport) {
-          await holds(f, `${label} (not the notice "${row.notice}")`, () => expect.poll(async () => (await read()).notices.slice(noticesBefore)).toContain(row.notice))
-        }
+        const checks: Array<[string, () => Promise<unknown>]> = [
+          ['never answered', () => expect.poll(() => swapped.answered()).toBeGreaterThan(answeredBefore)],
+          ['waiting indicator left up', () => expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)],
+        ]
+        if (bad.envelope) checks.push(['neither shown nor a notice', () => expect.poll(shownOrNoticed).toBe(true)])
+        if (bad.transport) checks.push([`not the notice "${row.notice}"`, () => expect.poll(async () => (await read()).notices.slice(noticesBefore)).toContain(row.notice)])
+        // a case stops at its first fault: every later check of a broken screen would wait out its
+        // whole time-out, and a row of broken cases would run past the test's limit before it is told
+        for (const [what, check] of checks) if (!(await holds(f, `${label} (${what})`, check))) break
         await closeRow(page, row)
         seen = tally(f, seen, await read(), label)
       }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settle } from '@/testing/until'
+import { settle, until } from '@/testing/until'
 import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
 import { pageResult } from './knowledge'
@@ -63,15 +63,20 @@ async function mount(handler: (req: Record<string, unknown>) => FakeReply | Prom
   const server = createFakeServer({ 'knowledge.003': handler })
   let mounted: Mounted | undefined
   void mountScreen(SubList, { page: 'pages/knowledge/subList.html', id: 'subList', server, appStorage: { knowledge_category_id: '201' } }).then((m) => (mounted = m))
-  while (!mounted) await settle()
-  open.push(mounted)
+  // mounting waits on zero-delay timers, which only run as the fake clock moves
+  await until(() => mounted !== undefined, { moveClock: true })
+  const m = mounted!
+  open.push(m)
+  // the first page shown, and nothing more: the pull-up after it waits on the fake clock
+  await until(() => m.answered('knowledge.003') === 1)
   await settle()
-  return mounted
+  return m
 }
 
 const asked = (m: Mounted) => m.server.calls('knowledge.003').map((c) => `${c.req.start}-${c.req.limit}`)
 const titles = (m: Mounted) => m.$$('.kb-row-title').map((e) => e.textContent)
 const finishedText = (m: Mounted) => m.$('.van-list__finished-text')?.textContent ?? ''
+const head = (m: Mounted) => m.$('.van-pull-refresh__head')?.textContent ?? ''
 
 async function pullUp(): Promise<void> {
   // the list's scroll container here is the page itself
@@ -155,17 +160,22 @@ describe('article list', () => {
   })
 
   it('closes the pull-down indicator once the reload is sent, before its reply', async () => {
+    // a list at its end: a list that can still page has a pull-up waiting on the fake clock,
+    // and moving the clock past the pull-down's delay would send that pull-up beside the reload
+    const m = await mount(category(20))
+    await pullUp()
+    await until(() => finishedText(m) === '没有更多了')
+    const before = asked(m).length
     let answer!: (r: FakeReply) => void
-    const m = await mount(category(46))
     m.server.on('knowledge.003', () => new Promise<FakeReply>((r) => (answer = r)))
     await pullDown(m)
+    expect(head(m)).toContain('正在刷新...')
     await vi.advanceTimersByTimeAsync(1500)
-    await settle()
-    expect(asked(m).at(-1)).toBe('0-20')
-    expect(m.$('.van-pull-refresh__head')?.textContent ?? '').not.toContain('正在刷新...')
-    answer(category(46)({ start: '0', limit: '20' }))
-    await settle()
-    expect(titles(m)).toHaveLength(20)
+    await until(() => asked(m).length > before)
+    expect(asked(m).slice(before)).toEqual(['0-20'])
+    await until(() => !head(m).includes('正在刷新...'))
+    answer(category(3)({ start: '0', limit: '20' }))
+    await until(() => titles(m).length === 3)
   })
 
   it.each([
