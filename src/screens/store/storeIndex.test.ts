@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/testing/until'
 import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, failReply, type FakeHandler, type FakeReply, okReply } from '@/testing/fakeServer'
+import { writeLogin } from '@/core/session'
 import StoreIndex from './storeIndex.vue'
 import { cutName, starCount } from './storePage'
 
@@ -125,6 +126,16 @@ describe('opening', () => {
     const m = await mount({ 'store.001': okReply(storePage({ store: { store_img: '' }, voucherList: [] })) })
     expect(m.$('[data-t="banner"]')!.getAttribute('src')).toBe('images/myImage/store/banner.svg')
     expect(m.$('[data-t="vouchers"]')).toBeNull()
+  })
+
+  it('takes the prefix a login brings for every picture, without asking again', async () => {
+    const m = await mount({})
+    const pictures = () => m.$$('[data-t="banner"], [data-t="logo"], .tile-pic').map((e) => e.getAttribute('src'))
+    expect(pictures().every((src) => src?.startsWith('http://s/resources/'))).toBe(true)
+    await writeLogin({ account: '13800000000', userDetail: { user_id: '7' } }, 'http://cdn.example/', '13800000000', 'pw')
+    await settle()
+    expect(pictures()).toEqual(['http://cdn.example/img/banner.svg', 'http://cdn.example/img/logo.svg', ...[10, 11, 12, 0, 1].map((i) => `http://cdn.example/img/p${i}.svg`)])
+    expect(m.server.calls('store.001')).toHaveLength(1)
   })
 
   it.each([
