@@ -17,6 +17,49 @@ async function logIn(page: Page, server: DemoServer): Promise<void> {
   await expect(login).toHaveCount(0)
 }
 
+/** The least a finger's target measures, across and down (CSS px). */
+const MIN_TARGET = 44
+
+/**
+ * The only controls allowed a smaller target, each with the exception that allows it
+ * (target size: inline text, or a control the browser draws as it is).
+ */
+const ALLOWED_SMALL: [RegExp, string][] = []
+
+/**
+ * Every visible control of a window whose target, measured where a tap still lands on it along
+ * the lines through its centre, is under `min` px. A target may be larger than what shows
+ * (padding, a hit-area pseudo-element, the whole cell): the measure is the browser's own hit test.
+ * A control covered at its centre (under a popup) is not a target now and is left out.
+ */
+function touchTargetsUnder(root: Element, min: number): string[] {
+  const CONTROLS = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], input:not([type="hidden"]), select, textarea'
+  const lands = (el: Element, x: number, y: number) => {
+    const at = document.elementFromPoint(x, y)
+    return !!at && (at === el || el.contains(at))
+  }
+  const reach = (el: Element, x: number, y: number, dx: number, dy: number) => {
+    let n = 0
+    while (n < min && lands(el, x + dx * (n + 1), y + dy * (n + 1))) n++
+    return n
+  }
+  const out: string[] = []
+  for (const el of root.querySelectorAll(CONTROLS)) {
+    if (el.getClientRects().length === 0 || el.closest('[aria-hidden="true"], [inert]')) continue
+    el.scrollIntoView({ block: 'center', inline: 'nearest' })
+    const r = el.getBoundingClientRect()
+    const x = Math.round(r.left + r.width / 2)
+    const y = Math.round(r.top + r.height / 2)
+    if (!lands(el, x, y)) continue
+    const across = reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0) + 1
+    const down = reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1) + 1
+    if (across >= min && down >= min) continue
+    const label = el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.textContent?.trim().slice(0, 8) || el.getAttribute('data-t') || ''
+    out.push(`${el.tagName.toLowerCase()}.${(el.getAttribute('class') ?? '').split(' ')[0]}[${label}] ${across}x${down}`)
+  }
+  return out
+}
+
 const SCREENS: [string, Reach][] = [
   ['首页 map', async (page) => {
     const home = win(page, 'pages/index/vntkIndex.html')
@@ -100,7 +143,7 @@ const SCREENS: [string, Reach][] = [
     await expect(win(page, 'productListData').locator('.gt').first()).toBeVisible()
     return win(page, 'productList-window')
   }],
-  ['product page and its variant popup', async (page) => {
+  ...([['product page', false], ['product page and its variant popup', true]] as const).map(([name, popup]): [string, Reach] => [name, async (page) => {
     await tab('商城')(page)
     await expect(win(page, 'mallIndexSub').locator('.storefront-blocks > .block').first()).toBeVisible()
     await win(page, 'vantoki-start').locator('.mall-search-field').fill('礼盒装')
@@ -108,10 +151,12 @@ const SCREENS: [string, Reach][] = [
     await win(page, 'productListData').locator('.gt').first().click()
     const detail = win(page, 'productDetail-window')
     await expect(detail.locator('.pd-name')).toBeVisible()
-    await detail.locator('.pd-bar-cart').click()
-    await expect(detail.locator('.pd-next')).toBeVisible()
+    if (popup) {
+      await detail.locator('.pd-bar-cart').click()
+      await expect(detail.locator('.pd-next')).toBeVisible()
+    }
     return detail
-  }],
+  }]),
   ...([['register', 'register-window'], ['forgot', 'forgetPassword-window']] as const).map(([link, id]): [string, Reach] => [`login → ${link}`, async (page) => {
     await tab('我的')(page)
     await win(page, 'login-login-window').locator(`[data-t="${link}"]`).click()
@@ -161,16 +206,13 @@ test.describe('accessibility', () => {
       const summary = results.violations.map((v) => `${v.impact} ${v.id} ×${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
       info.annotations.push({ type: 'axe', description: `${name}: ${grave.length} critical/serious, ${results.violations.length - grave.length} other` })
       console.log(`[axe] ${name}: ${grave.length} critical/serious, ${results.violations.length - grave.length} other`)
-      // touch targets under 44 px, reported (not yet a rule): the next screens to give room to
-      const small = await layer.evaluate((root) =>
-        [...root.querySelectorAll('button, a[href], [role="button"], [role="link"], [role="tab"], input, select')]
-          .filter((el) => el.getClientRects().length > 0)
-          .map((el) => ({ el, r: el.getBoundingClientRect() }))
-          .filter(({ r }) => r.width < 44 || r.height < 44)
-          .map(({ el, r }) => `${el.tagName.toLowerCase()}.${(el.getAttribute('class') ?? '').split(' ')[0]}[${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 8)}] ${Math.round(r.width)}x${Math.round(r.height)}`))
-      info.annotations.push({ type: 'targets', description: `${name}: ${small.length} under 44 px` })
-      console.log(`[targets] ${name}: ${small.length} under 44 px: ${small.slice(0, 12).join(', ')}`)
+      // a toast lies over the window only for a moment
+      await expect(app.locator('.van-toast:visible')).toHaveCount(0)
+      const small = (await layer.evaluate(touchTargetsUnder, MIN_TARGET)).filter((t) => !ALLOWED_SMALL.some(([match]) => match.test(t)))
+      info.annotations.push({ type: 'targets', description: `${name}: ${small.length} under ${MIN_TARGET} px` })
+      console.log(`[targets] ${name}: ${small.length} under ${MIN_TARGET} px${small.length ? ': ' : ''}${small.join(', ')}`)
       expect(summary.filter((s) => /^(critical|serious)/.test(s))).toEqual([])
+      expect(small, `touch targets under ${MIN_TARGET} px`).toEqual([])
     })
   }
 })

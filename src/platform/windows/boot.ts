@@ -4,6 +4,7 @@ import { type AppWindow, type ScreenLoader, WindowManager } from './manager'
 import { platform } from '../services'
 import { closeTopLayer } from './backKey'
 import './windows.css'
+import './targets.css'
 
 let manager: WindowManager | undefined
 
