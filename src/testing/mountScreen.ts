@@ -96,6 +96,7 @@ export async function mountScreen(screen: Component, options: MountOptions): Pro
   const root = document.createElement('div')
   document.body.append(root)
   const manager = new WindowManager(root)
+  manager.keepTrace()
   const pages: Record<string, Component> = { ...(options.screens ?? {}), [options.page]: screen }
   const answers: string[] = []
   manager.configure(

@@ -51,7 +51,7 @@ export function bootWindows(mount: HTMLElement, options: BootOptions): WindowMan
 /** For the browser journeys: what the window system did, in order. */
 export function exposeForTests(m: WindowManager): void {
   ;(window as unknown as Record<string, unknown>).__vantoki = {
-    trace: m.trace,
+    trace: m.keepTrace(),
     windows: () => m.windows.map((w) => ({ id: w.id, page: w.page, state: w.state, parent: w.parent?.id ?? null })),
     /** the extras the newest window with this id was opened with */
     extras: (id: string) => m.find(id)?.extras,

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountScreen } from '@/testing/mountScreen'
 import { makeHandle, useWin } from '@/core/win'
+import { until } from '@/testing/until'
+import { WindowManager } from './manager'
 import { resolvePage } from './page'
 import '@/core/pages/testing'
 
@@ -108,6 +110,23 @@ describe('windows', () => {
     await new Promise((r) => setTimeout(r, 15))
     expect(at).toBeGreaterThan(0)
     expect(ticks).toBe(at)
+  })
+
+  it('leaves nothing of closed windows in the manager or the page, and records them only for a test that asks', async () => {
+    document.body.innerHTML = ''
+    const root = document.body.appendChild(document.createElement('div'))
+    for (const kept of [false, true]) {
+      const m = new WindowManager(root)
+      if (kept) m.keepTrace()
+      for (const id of ['a', 'b', 'a']) {
+        const w = m.open('pages/t/none.html', id, { opening: 'quiet' })
+        await until(() => w.state === 'shown')
+        w.close()
+      }
+      expect(m.windows).toEqual([])
+      expect(root.childElementCount).toBe(0)
+      expect(m.trace).toEqual(kept ? ['show a', 'close a', 'show b', 'close b', 'show a', 'close a'] : [])
+    }
   })
 
   it('closes child windows with their parent and keeps them inside it at their insets', async () => {

@@ -237,7 +237,7 @@ export class AppWindow {
     this.state = 'shown'
     this.layer.style.display = ''
     this.manager.raise(this)
-    this.manager.trace.push(`show ${this.id}`)
+    this.manager.note(`show ${this.id}`)
     if (animation !== 'none') {
       this.layer.classList.remove('vtk-anim-pop-in', 'vtk-anim-slide-in-right', 'vtk-anim-fade-in')
       void this.layer.offsetWidth
@@ -252,7 +252,7 @@ export class AppWindow {
     if (this.state === 'closed') return
     this.state = 'hidden'
     this.layer.style.display = 'none'
-    this.manager.trace.push(`hide ${this.id}`)
+    this.manager.note(`hide ${this.id}`)
   }
 
   close(): void {
@@ -276,7 +276,7 @@ export class AppWindow {
       console.error(err)
     }
     this.layer.remove()
-    this.manager.trace.push(`close ${this.id}`)
+    this.manager.note(`close ${this.id}`)
   }
 
   // ---- the sideways back gesture ----
@@ -308,13 +308,24 @@ export class AppWindow {
 
 export class WindowManager {
   readonly windows: AppWindow[] = []
-  /** what happened, in order (show/hide/close): read by tests */
+  /** what happened, in order (show/hide/close), once `keepTrace` was called: read by tests */
   readonly trace: string[] = []
+  // off in the shipped app, where it would grow with every window ever opened
+  private tracing = false
   private z = 0
   private loader: ScreenLoader = () => undefined
   private provide: (app: App, win: AppWindow) => void = () => {}
 
   constructor(readonly root: HTMLElement) {}
+
+  keepTrace(): string[] {
+    this.tracing = true
+    return this.trace
+  }
+
+  note(entry: string): void {
+    if (this.tracing) this.trace.push(entry)
+  }
 
   configure(loader: ScreenLoader, provide: (app: App, win: AppWindow) => void): void {
     this.loader = loader
