@@ -41,8 +41,10 @@ const TIMERS = `(() => {
 interface Heap {
   /** what V8 reports in use */
   used: number
-  /** the same from a heap snapshot, less compiled code (which grows as V8 warms up, not as windows leak) */
-  objects: number
+  /** of which compiled code, from a heap snapshot: bytecode, machine code and their side tables */
+  code: number
+  /** the page's DOM nodes and JS event listeners, documents included */
+  dom: { nodes: number; listeners: number; documents: number }
 }
 
 async function heap(page: Page): Promise<Heap> {
@@ -52,17 +54,18 @@ async function heap(page: Page): Promise<Heap> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const { nodes, jsEventListeners, documents } = await cdp.send('Memory.getDOMCounters')
   const chunks: string[] = []
   cdp.on('HeapProfiler.addHeapSnapshotChunk', (c) => chunks.push(c.chunk))
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   await cdp.detach()
   const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
   const fields = snapshot.snapshot.meta.node_fields
-  const code = snapshot.snapshot.meta.node_types[0].indexOf('code')
+  const codeType = snapshot.snapshot.meta.node_types[0].indexOf('code')
   const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')]
-  let objects = 0
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] !== code) objects += snapshot.nodes[i + size]
-  return { used: usedSize, objects }
+  let code = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] === codeType) code += snapshot.nodes[i + size]
+  return { used: usedSize, code, dom: { nodes, listeners: jsEventListeners, documents } }
 }
 
 async function newContext(browser: Browser, url: string): Promise<BrowserContext> {
@@ -116,10 +119,17 @@ async function windowsBench(browser: Browser, url: string): Promise<Row[]> {
     const left = await page.evaluate((t) => (window as unknown as { __vtkTimersSince(t: number): Timer[] }).__vtkTimersSince(t), since)
     // the 1 s pause above is ours
     const theirs = left.filter((l) => !(l.ms === 1000 && !l.repeat && l.at >= since))
-    console.log(`windows: heap ${kb(before.used)} before, ${kb(after.used)} after opening and closing ${WINDOWS} windows (less compiled code: ${kb(before.objects)}, ${kb(after.objects)}); ${theirs.length} timers left running${theirs.length ? ` (${theirs.map((l) => `${l.repeat ? 'every' : 'after'} ${l.ms} ms`).join(', ')})` : ''}`)
+    const [b, a] = [before.used - before.code, after.used - after.code]
+    console.log(`windows: heap ${kb(before.used)} before, ${kb(after.used)} after opening and closing ${WINDOWS} windows; ` +
+      `of it compiled code ${kb(before.code)}, ${kb(after.code)} (V8 keeps compiling the same functions as they run more), the rest ${kb(b)}, ${kb(a)}; ` +
+      `DOM nodes ${before.dom.nodes}, ${after.dom.nodes}; event listeners ${before.dom.listeners}, ${after.dom.listeners}; documents ${before.dom.documents}, ${after.dom.documents}; ` +
+      `${theirs.length} timers left running${theirs.length ? ` (${theirs.map((l) => `${l.repeat ? 'every' : 'after'} ${l.ms} ms`).join(', ')})` : ''}`)
+    const domKept = after.dom.nodes <= before.dom.nodes && after.dom.listeners <= before.dom.listeners && after.dom.documents <= before.dom.documents
     return [
-      { figure: `JS heap after ${WINDOWS} windows opened and closed`, value: kb(after.used), reference: `at start ${kb(before.used)}`, ratio: times(after.used / before.used), goal: `≤ ${HEAP_GOAL}×`, met: after.used / before.used <= HEAP_GOAL },
-      { figure: `  the same less compiled code`, value: kb(after.objects), reference: `at start ${kb(before.objects)}`, ratio: times(after.objects / before.objects), goal: `≤ ${HEAP_GOAL}×`, met: after.objects / before.objects <= HEAP_GOAL },
+      { figure: `JS heap after ${WINDOWS} windows opened and closed, less compiled code`, value: kb(a), reference: `at start ${kb(b)}`, ratio: times(a / b), goal: `≤ ${HEAP_GOAL}×`, met: a / b <= HEAP_GOAL },
+      { figure: '  as V8 reports it, compiled code included', value: kb(after.used), reference: `at start ${kb(before.used)}`, ratio: times(after.used / before.used), goal: '' },
+      { figure: '  of it compiled code', value: kb(after.code), reference: `at start ${kb(before.code)}`, ratio: times(after.code / before.code), goal: '' },
+      { figure: 'DOM nodes, event listeners after they closed', value: `${after.dom.nodes}, ${after.dom.listeners}`, reference: `at start ${before.dom.nodes}, ${before.dom.listeners}`, ratio: times(after.dom.nodes / before.dom.nodes), goal: 'no more', met: domKept },
       { figure: 'timers left by the closed windows', value: String(theirs.length), reference: '', ratio: '', goal: '0', met: theirs.length === 0 },
     ]
   } finally {
