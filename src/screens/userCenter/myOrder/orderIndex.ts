@@ -1,0 +1,53 @@
+// My orders' behaviour: each tab's list, reloaded whenever the tab becomes current or after an
+// action, and what each order's buttons do.
+import { ref } from 'vue'
+import type { WinHandle } from '@/core/win'
+import { type ListOrder, ORDER_TABS, type OrderButton } from '@/core/orders'
+import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
+import { alert, NOTICE } from '@/core/server/notices'
+import { isObject, records } from '@/core/values'
+import { orderOperate } from './orderOperate'
+
+export function useOrderIndex(win: WinHandle) {
+  const active = ref(0)
+  // what each tab showed last; a refused reload keeps it
+  const lists = ref<ListOrder[][]>(ORDER_TABS.map(() => []))
+  const loaded = ref<boolean[]>(ORDER_TABS.map(() => false))
+
+  async function load(): Promise<void> {
+    const tab = active.value
+    const got = await win.request(
+      'order.006',
+      { orderstatus: ORDER_TABS[tab].state, start: '0', account: STORED_ACCOUNT, password: STORED_PASSWORD },
+      { refused: alert(), failure: alert(NOTICE.error) },
+    )
+    if (!got) return
+    // a reply without its list is as good as none: the tab keeps what it showed
+    if (!isObject(got.value) || !Array.isArray(got.value.list)) {
+      await win.alert(NOTICE.error)
+      return
+    }
+    lists.value[tab] = records(got.value.list) as ListOrder[]
+    loaded.value[tab] = true
+  }
+
+  const ops = orderOperate(win, load)
+
+  function run(b: OrderButton, o: ListOrder): void {
+    if (b.action === 'cancel') void ops.cancelOrder(o.order_id)
+    else if (b.action === 'pay') ops.toPay(o.order_id, o.ordersn, o.total_mount, o.config_id)
+    else if (b.action === 'confirm') void ops.confirmReceive(o.order_id)
+    else if (b.action === 'evaluate') ops.evaluate(o.order_id)
+  }
+
+  const lines = (o: ListOrder) => records(o.itemList)
+
+  win.on('refreshPage', () => void load())
+  win.onClose(() => win.fireOpener('refreshPages'))
+
+  void load().then(() => {
+    // opened after a payment, the window waits for the screen to show it
+    if (win.state === 'loading') win.show()
+  })
+  return { active, lists, loaded, load, ops, run, lines }
+}
