@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { loadSettings, CLIENT_SETTINGS, ROOT } from './config/settings.ts'
 import { iconFont } from './scripts/iconFont.ts'
+import { firstFrame } from './scripts/firstFrame.ts'
 
 export default defineConfig(({ mode }) => {
   const settings = loadSettings()
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       iconFont(ROOT),
+      firstFrame(),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
       // served as they are by the demo backend to a browser that accepts them
       compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),

@@ -3,20 +3,24 @@ import { bootWindows, exposeForTests } from '@/platform/windows/boot'
 import { makeHandle, provideWin } from '@/core/win'
 import { loadScreen } from '@/screens/registry'
 import { startIndex, TABS } from '@/screens/shell/tabs'
-import { startExtras, startPage } from '@/platform/launch'
+import { inNextTask, startExtras, startPage } from '@/platform/launch'
 import { resumeInstalledUpdate } from '@/platform/updater'
 
 const launch = startExtras()
 const start = startPage('index.html')
+const startTab = startIndex(launch.index)
 // the start window and its first tab load side by side, not one after the other
-for (const page of [start, TABS[startIndex(launch.index)].page]) void loadScreen(page)?.catch(() => undefined)
+for (const page of [start, TABS[startTab].page]) void loadScreen(page)?.catch(() => undefined)
 
 const manager = bootWindows(document.getElementById('app')!, {
-  loader: loadScreen,
+  // each screen mounts in a task of its own: no start-up task holds the page long enough to be felt
+  loader: (page) => loadScreen(page)?.then(inNextTask),
   provide: (app, win, m) => provideWin(app, makeHandle(win, m)),
   startPage: start,
   startId: 'vantoki-start',
   startExtras: launch,
+  // the page's static first frame is the home tab's
+  firstFrameMatches: start === 'index.html' && startTab === 0,
 })
 if (import.meta.env.MODE === 'test' || import.meta.env.DEV) exposeForTests(manager)
 resumeInstalledUpdate()

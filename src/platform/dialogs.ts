@@ -45,17 +45,30 @@ function answered<T>(dismissed: T, shown: Promise<T>): Promise<T> {
   })
 }
 
+// Waiting indicators asked for in this task and not built yet. Each is built at the end of the
+// caller's task: one closed before then (a start that only had to begin its work) was never on
+// screen and costs no toast. Anything shown meanwhile builds them first, so the order on screen
+// stays the order asked.
+const pendingWaiting = new Set<() => void>()
+
+function buildPendingWaiting(): void {
+  for (const build of [...pendingWaiting]) build()
+}
+
 export const vantDialogs: Dialogs = {
   toast(text, long = false) {
+    buildPendingWaiting()
     showToast({ message: text, duration: long ? LONG_MS : SHORT_MS, wordBreak: 'break-word', className: 'vtk-toast' })
   },
   alert(text, title = '', button = '确定') {
+    buildPendingWaiting()
     return answered<void>(undefined, showDialog({ title, message: text, confirmButtonText: button, closeOnPopstate: false, className: 'vtk-alert' }).then(
       () => undefined,
       () => undefined,
     ))
   },
   confirm(text, title, [first, second]) {
+    buildPendingWaiting()
     return answered(-1, showDialog({
       title,
       message: text,
@@ -70,19 +83,36 @@ export const vantDialogs: Dialogs = {
     ))
   },
   waiting({ title, icon, box }) {
-    const t = showLoadingToast({
-      message: title,
-      duration: 0,
-      forbidClick: true,
-      icon,
-      iconSize: icon ? '40px' : undefined,
-      className: box ? `vtk-waiting vtk-waiting-box` : 'vtk-waiting',
-      // gone at once when closed: a toast shown next never lands on a fading indicator
-      transition: 'none',
+    let closed = false
+    let t: { close(): void } | undefined
+    const build = () => {
+      pendingWaiting.delete(build)
+      if (closed) return
+      t = showLoadingToast({
+        message: title,
+        duration: 0,
+        forbidClick: true,
+        icon,
+        iconSize: icon ? '40px' : undefined,
+        className: box ? `vtk-waiting vtk-waiting-box` : 'vtk-waiting',
+        // gone at once when closed: a toast shown next never lands on a fading indicator
+        transition: 'none',
+      })
+    }
+    pendingWaiting.add(build)
+    queueMicrotask(() => {
+      if (pendingWaiting.has(build)) build()
     })
-    return { close: () => t.close() }
+    return {
+      close: () => {
+        closed = true
+        pendingWaiting.delete(build)
+        t?.close()
+      },
+    }
   },
   closeAll() {
+    pendingWaiting.clear()
     closeToast(true)
   },
   dismissDialog() {

@@ -18,3 +18,8 @@ export const pageOrigin = (): string => (typeof location === 'undefined' ? 'http
 export const pageHost = (): string => (typeof location === 'undefined' ? 'localhost' : location.hostname)
 export const pagePort = (): string =>
   typeof location === 'undefined' ? '80' : location.port || (location.protocol === 'https:' ? '443' : '80')
+
+/** Resolves with `value` in a later task of the page, so the work after it is a task of its own. */
+export function inNextTask<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0))
+}

@@ -19,12 +19,36 @@ export interface BootOptions {
   startPage: string
   startId: string
   startExtras?: Record<string, unknown>
+  /** the page's static first frame shows what this start opens: keep it until the first tab has shown */
+  firstFrameMatches?: boolean
+}
+
+const FIRST_FRAME = '[data-first-frame]'
+
+/** Drop the page's static first frame once the start window's first tab (or the start window
+ *  itself, when it has none) has shown: the same task paints the real screens in its place. */
+function replaceFirstFrame(frame: HTMLElement, start: AppWindow): void {
+  const drop = () => frame.remove()
+  start.onShown(() => {
+    const tab = start.children[0]
+    if (!tab || tab.state === 'shown') drop()
+    else tab.onShown(drop)
+    // a tab that never shows still leaves the start window in view
+    tab?.onClose(drop)
+  })
+  start.onClose(drop)
 }
 
 export function bootWindows(mount: HTMLElement, options: BootOptions): WindowManager {
-  const phone = document.createElement('div')
-  phone.className = 'vtk-phone'
-  mount.append(phone)
+  // the page's own phone frame, with its static first frame in it, if it has one
+  let phone = mount.querySelector<HTMLElement>(':scope > .vtk-phone')
+  if (!phone) {
+    phone = document.createElement('div')
+    phone.className = 'vtk-phone'
+    mount.append(phone)
+  }
+  const frame = phone.querySelector<HTMLElement>(FIRST_FRAME)
+  if (frame && !options.firstFrameMatches) frame.remove()
   const m = new WindowManager(phone)
   manager = m
   m.configure(options.loader, (app, win) => options.provide(app, win, m))
@@ -44,7 +68,12 @@ export function bootWindows(mount: HTMLElement, options: BootOptions): WindowMan
     m.backKey()
   }, true)
 
-  m.open(options.startPage, options.startId, { opening: 'quiet', extras: options.startExtras ?? {}, styles: { popGesture: 'none' } })
+  const standIn = Boolean(frame?.isConnected)
+  // the first frame is already in place: the start window takes it over without popping in
+  const start = m.open(options.startPage, options.startId, {
+    opening: 'quiet', extras: options.startExtras ?? {}, styles: { popGesture: 'none' }, animation: standIn ? 'none' : undefined,
+  })
+  if (frame && standIn) replaceFirstFrame(frame, start)
   return m
 }
 

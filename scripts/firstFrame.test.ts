@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { placeFirstFrame } from './firstFrame'
+
+const PAGE = `<html>
+  <head>
+    <title>t</title>
+    <script type="module" crossorigin src="./assets/index-a.js"></script>
+    <link rel="stylesheet" crossorigin href="./assets/index-a.css">
+    <link rel="stylesheet" crossorigin href="./assets/more-b.css">
+  </head>
+  <body>
+    <div id="app"><div data-first-frame>picture</div></div>
+  </body>
+</html>`
+
+describe('the built page around its first frame', () => {
+  it('moves every stylesheet after the mount point, in order, and keeps the script where it was', () => {
+    const out = placeFirstFrame(PAGE, undefined)
+    const at = (s: string) => out.indexOf(s)
+    expect(at('index-a.css')).toBeGreaterThan(at('data-first-frame'))
+    expect(at('more-b.css')).toBeGreaterThan(at('index-a.css'))
+    expect(at('</body>')).toBeGreaterThan(at('more-b.css'))
+    expect(at('index-a.js')).toBeLessThan(at('</head>'))
+    expect(out.match(/rel="stylesheet"/g)).toHaveLength(2)
+    expect(out).not.toContain('@font-face')
+  })
+
+  it('declares the icon font the build emitted, in the head, and leaves a page without stylesheets alone', () => {
+    const out = placeFirstFrame('<html><head></head><body><div id="app"></div></body></html>', 'assets/vant-icon-1234-abcd.woff2')
+    expect(out).toMatch(/<head>\s*<style>@font-face\{[^}]*font-family:vant-icon;[^}]*font-display:block;src:url\(\.\/assets\/vant-icon-1234-abcd\.woff2\)[^}]*\}<\/style>\s*<\/head>/)
+    expect(out).toContain('<body><div id="app"></div></body>')
+  })
+})
