@@ -49,11 +49,28 @@ describe('long press', () => {
     expect(timerLeft).toBe(false)
   })
 
-  it("keeps the phone's own long-press menu away only while a finger holds", () => {
-    const { el, run } = row()
-    const menu = () => el.dispatchEvent(new Event('contextmenu', { cancelable: true }))
-    expect(menu()).toBe(true)
-    run([['down']])
-    expect(menu()).toBe(false)
+})
+
+describe('the press without a finger', () => {
+  type Way = ['menu'] | ['key', string, boolean?]
+  it.each<[string, Array<Step | Way>, string[]]>([
+    ["the element's menu (right button, menu key) presses", [['menu']], ['press']],
+    ['the Delete key presses', [['key', 'Delete']], ['press']],
+    ['a held Delete key presses once', [['key', 'Delete'], ['key', 'Delete', true]], ['press']],
+    ['another key does nothing', [['key', 'Enter'], ['key', 'Backspace']], []],
+    ["the phone's own menu during a hold is no second press", [['down'], ['menu'], ['hold'], ['up']], ['press']],
+    ["the phone's own menu just after a hold is no second press", [['down'], ['hold'], ['menu'], ['up']], ['press']],
+    ['after a hold, the menu key presses again', [['down'], ['hold'], ['up'], ['key', 'ContextMenu'], ['menu']], ['press', 'press']],
+  ])('%s', (_, steps, expected) => {
+    const r = row()
+    const prevented: boolean[] = []
+    for (const step of steps) {
+      if (step[0] === 'menu') prevented.push(!r.el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })))
+      else if (step[0] === 'key') r.el.dispatchEvent(new KeyboardEvent('keydown', { key: step[1], repeat: step[2] ?? false, bubbles: true, cancelable: true }))
+      else r.run([step as Step])
+    }
+    expect(r.run([]).seen).toEqual(expected)
+    // the browser's own menu never opens over the row
+    expect(prevented.every(Boolean)).toBe(true)
   })
 })

@@ -3,6 +3,8 @@
 // the browser taking the gesture over (pointercancel) ends it. After a press the click that the
 // lifted finger may still produce is swallowed, so a press never also counts as a tap; the tap
 // handler, when given, hears only the clicks that were no press.
+// The same press without a finger: the element's own menu (the right mouse button, the menu key,
+// Shift+F10) and the Delete key while it has the focus.
 
 /** the usual touch-hold of a phone before a press counts */
 export const PRESS_MS = 500
@@ -84,9 +86,19 @@ export function watchPress(el: HTMLElement, handlers: PressHandlers, options: Pr
     e.stopImmediatePropagation()
   }
 
-  // the phone's own long-press menu (copy, select) would cover the question
+  // while a finger holds (or just held) it is the phone's own long-press menu (copy, select):
+  // kept away, the hold presses; otherwise it is the mouse's or the keyboard's way to the press
   const menu = (e: Event) => {
-    if (pointer || pressed) e.preventDefault()
+    e.preventDefault()
+    if (pointer || pressed) return
+    current.press()
+  }
+
+  const key = (e: KeyboardEvent) => {
+    pressed = false
+    if (e.key !== 'Delete' || e.target !== el || e.repeat) return
+    e.preventDefault()
+    current.press()
   }
 
   el.addEventListener('pointerdown', down)
@@ -95,6 +107,7 @@ export function watchPress(el: HTMLElement, handlers: PressHandlers, options: Pr
   el.addEventListener('pointercancel', up)
   el.addEventListener('click', click, true)
   el.addEventListener('contextmenu', menu)
+  el.addEventListener('keydown', key)
   el.style.setProperty('-webkit-touch-callout', 'none')
   el.style.setProperty('user-select', 'none')
   el.style.setProperty('-webkit-user-select', 'none')
@@ -111,6 +124,7 @@ export function watchPress(el: HTMLElement, handlers: PressHandlers, options: Pr
       el.removeEventListener('pointercancel', up)
       el.removeEventListener('click', click, true)
       el.removeEventListener('contextmenu', menu)
+      el.removeEventListener('keydown', key)
     },
   }
 }

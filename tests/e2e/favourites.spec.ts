@@ -239,6 +239,42 @@ test.describe('the long press', () => {
   })
 })
 
+test.describe('without a finger', () => {
+  test('Enter opens a focused row; its menu by key or mouse and the Delete key remove it as a long press does', async ({ app, server }) => {
+    await logInFromMine(app, server)
+    const fav = await openEntry(app, '我的收藏', FAVOURITES)
+    const products = fav.locator('[data-t="products"] [data-t="row"]')
+    await expect(products.first()).toBeVisible()
+    const first = products.first()
+    await first.focus()
+    await app.keyboard.press('Enter')
+    await expect(win(app, PRODUCT).locator('.pd-name')).toHaveText((await first.locator('.name').textContent())!)
+    await app.keyboard.press('Escape')
+    await expect(win(app, PRODUCT)).toHaveCount(0)
+
+    const ask = dialog(app, '确认取消收藏吗？')
+    const WAYS: [string, (row: Locator) => Promise<void>][] = [
+      ['the menu key', async (row) => { await row.focus(); await app.keyboard.press('ContextMenu') }],
+      ['Shift+F10', async (row) => { await row.focus(); await app.keyboard.press('Shift+F10') }],
+      ['the Delete key', async (row) => { await row.focus(); await app.keyboard.press('Delete') }],
+      ['the right mouse button', (row) => row.click({ button: 'right' })],
+    ]
+    let left = await products.count()
+    for (const [way, open] of WAYS) {
+      const row = products.first()
+      const id = await row.getAttribute('data-id')
+      await open(row)
+      await expect(ask, way).toBeVisible()
+      const removal = sent(app, server, 'myCollection.003')
+      await ask.getByRole('button', { name: '忍痛取消' }).click()
+      expect((await removal).product_id, way).toBe(id)
+      await expect(fav.locator(`[data-t="products"] [data-id="${id}"]`), way).toHaveCount(0)
+      await expect(products, way).toHaveCount(--left)
+      await expect(win(app, PRODUCT), way).toHaveCount(0)
+    }
+  })
+})
+
 test.describe('failures', () => {
   for (const [label, id, screen] of [['我的收藏', FAVOURITES, 'favourites'], ['优惠券', VOUCHERS, 'vouchers']] as const) {
     test(`${screen}: a refused list shows the server text, an unreachable server "error!"`, async ({ app, server }) => {

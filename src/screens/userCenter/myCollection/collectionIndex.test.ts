@@ -111,7 +111,7 @@ describe('the favourites lists', () => {
   })
 })
 
-describe('removing a favourite by a long press', () => {
+describe('removing a favourite', () => {
   it('asks first, then hides the row without reloading, and does not open the product', async () => {
     const m = await mount({ 'myCollection.003': okReply({ success: true, info: '已取消收藏' }) })
     await press(m, row(m, 'products', '11'))
@@ -122,6 +122,21 @@ describe('removing a favourite by a long press', () => {
     expect(m.dialogs.toasts).toEqual(['已取消收藏'])
     expect(rows(m, 'products').map(([id]) => id)).toEqual(['12'])
     expect(codes(m).filter((c) => c === 'myCollection.001')).toHaveLength(1)
+    expect(m.manager.find('productDetail-window')).toBeUndefined()
+  })
+
+  it.each<[string, (el: HTMLElement) => void]>([
+    ["the row's menu (right button, menu key)", (el) => el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))],
+    ['the Delete key on the focused row', (el) => {
+      el.focus()
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true, cancelable: true }))
+    }],
+  ])('%s asks the same question and removes the row, opening nothing', async (_, way) => {
+    const m = await mount({ 'myCollection.003': okReply({ success: true, info: '已取消收藏' }) })
+    way(row(m, 'products', '11'))
+    await until(() => rows(m, 'products').length === 1)
+    expect(m.dialogs.confirms).toEqual([{ text: '确认取消收藏吗？', title: 'Vantoki', buttons: ['忍痛取消', '点错了'] }])
+    expect(m.server.calls('myCollection.003').map((c) => c.req.product_id)).toEqual(['11'])
     expect(m.manager.find('productDetail-window')).toBeUndefined()
   })
 
