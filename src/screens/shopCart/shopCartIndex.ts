@@ -1,0 +1,91 @@
+// The cart's behaviour: the server's cart, the selection and quantities kept by the rules of
+// cart.ts, edits and deletes sent per store, and the checkout's order window.
+import { computed, reactive, ref } from 'vue'
+import type { WinHandle } from '@/core/win'
+import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
+import { NOTICE, REQUEST_FAILED } from '@/core/server/notices'
+import { ORDER_SUBMIT } from '@/core/pages/order'
+import { PRODUCT_DETAIL } from '@/core/pages/product'
+import { STORE } from '@/core/pages/store'
+import {
+  buildCart, type Cart, type CartLine, type CartStore, checkout, editSubmission, fieldOnLeave, minus, plus, tapLine, tapStore, TEXT, titleOf, totals,
+} from './cart'
+
+export function useCart(win: WinHandle) {
+  const cart = reactive<Cart>({ stores: [], count: 0 })
+  const loaded = ref(false)
+  const sums = ref({ goods: '0', freight: '0' })
+  const title = computed(() => (loaded.value ? titleOf(cart.count) : TEXT.title))
+
+  const recompute = () => (sums.value = totals(cart))
+
+  async function load(): Promise<void> {
+    const out = await win.call('shopCart.001', { account: STORED_ACCOUNT, password: STORED_PASSWORD })
+    if ('failure' in out) return win.alert(NOTICE.errorNetwork)
+    // a refusal without a message of its own still ends in a notice
+    if (!out.ok) return win.toast(out.refused.trim() || REQUEST_FAILED)
+    const read = buildCart(out.value)
+    if (!read) return win.alert(NOTICE.errorNetwork)
+    Object.assign(cart, read)
+    loaded.value = true
+    recompute()
+  }
+
+  /** delete and edit submit: the server's `info` either way, a reload on success */
+  async function change(code: 'shopCart.002' | 'shopCart.003', members: Record<string, string>): Promise<void> {
+    const out = await win.call(code, { ...members, account: STORED_ACCOUNT, password: STORED_PASSWORD })
+    if ('failure' in out) return win.toast(NOTICE.connect)
+    // a reply without a result still ends in a toast
+    win.toast((out.ok ? out.value : out.refused) || REQUEST_FAILED)
+    if (out.ok) await load()
+  }
+
+  function onLine(store: CartStore, line: CartLine) {
+    tapLine(cart, store, line)
+    recompute()
+  }
+
+  function onStore(store: CartStore) {
+    tapStore(cart, store)
+    recompute()
+  }
+
+  function onPlus(line: CartLine) {
+    if (!plus(line)) win.toast(TEXT.atStock)
+    recompute()
+  }
+
+  function onMinus(line: CartLine) {
+    minus(line)
+    recompute()
+  }
+
+  function onLeave(line: CartLine) {
+    line.field = fieldOnLeave(line.field)
+  }
+
+  async function onEditSubmit(store: CartStore) {
+    const list = editSubmission(store)
+    if (list === undefined) return win.alert(TEXT.badQuantity)
+    await change('shopCart.003', { single_productList: list, store_id: store.store_id })
+  }
+
+  async function onDelete(line: CartLine) {
+    if ((await win.confirm(TEXT.deleteAsk, TEXT.deleteTitle, TEXT.deleteButtons)) !== 0) return
+    await change('shopCart.002', { single_product_id: line.single_product_id })
+  }
+
+  function onCheckout() {
+    const chosen = checkout(cart)
+    if (!chosen) return void win.alert(TEXT.nothingSelected)
+    // a fresh order window every time: a hidden earlier one must never answer this checkout
+    win.open(ORDER_SUBMIT, { extras: { ...chosen, submitType: 2 }, newWindow: true })
+  }
+
+  const openStore = (store: CartStore) => win.open(STORE, { extras: { store_id: store.store_id } })
+  const openProduct = (line: CartLine) => win.open(PRODUCT_DETAIL, { extras: { product_id: line.product_id } })
+
+  win.on('refreshPage', () => void load())
+  void load()
+  return { cart, loaded, sums, title, onLine, onStore, onPlus, onMinus, onLeave, onEditSubmit, onDelete, onCheckout, openStore, openProduct }
+}
