@@ -7,6 +7,7 @@ import { NOTICE, REQUEST_FAILED } from '@/core/server/notices'
 import { ORDER_SUBMIT } from '@/core/pages/order'
 import { PRODUCT_DETAIL } from '@/core/pages/product'
 import { STORE } from '@/core/pages/store'
+import { oneLane } from '@/screens/common/oneAtATime'
 import {
   buildCart, type Cart, type CartLine, type CartStore, checkout, editSubmission, fieldOnLeave, minus, plus, tapLine, tapStore, TEXT, titleOf, totals,
 } from './cart'
@@ -64,16 +65,19 @@ export function useCart(win: WinHandle) {
     line.field = fieldOnLeave(line.field)
   }
 
-  async function onEditSubmit(store: CartStore) {
+  // one change of the cart at a time: a second tap meanwhile is dropped, so nothing is sent twice
+  const oneChange = oneLane()
+
+  const onEditSubmit = oneChange(async (store: CartStore) => {
     const list = editSubmission(store)
     if (list === undefined) return win.alert(TEXT.badQuantity)
     await change('shopCart.003', { single_productList: list, store_id: store.store_id })
-  }
+  })
 
-  async function onDelete(line: CartLine) {
+  const onDelete = oneChange(async (line: CartLine) => {
     if ((await win.confirm(TEXT.deleteAsk, TEXT.deleteTitle, TEXT.deleteButtons)) !== 0) return
     await change('shopCart.002', { single_product_id: line.single_product_id })
-  }
+  })
 
   function onCheckout() {
     const chosen = checkout(cart)

@@ -4,6 +4,7 @@ import type { WinHandle } from '@/core/win'
 import { NOTICE, REQUEST_FAILED, toast } from '@/core/server/notices'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
 import { storedUserId } from '@/core/session'
+import { oneLane } from '@/screens/common/oneAtATime'
 import { ADDRESS_EDIT } from '@/core/pages/address'
 import { ADDRESS_TEXT, type AddressEntry, entriesOf, handBack } from './book'
 
@@ -18,18 +19,7 @@ export function useAddressList(win: WinHandle) {
   let chosen = 0
   let generation = 0
   // one choice or delete at a time: a second tap meanwhile is dropped, so nothing goes twice
-  let busy = false
-  const oneAtATime =
-    (run: (i: number) => Promise<void>) =>
-    async (i: number): Promise<void> => {
-      if (busy) return
-      busy = true
-      try {
-        await run(i)
-      } finally {
-        busy = false
-      }
-    }
+  const oneAtATime = oneLane()
 
   async function load() {
     const mine = ++generation

@@ -7,6 +7,7 @@ import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
 import { alert, NOTICE } from '@/core/server/notices'
 import { storedUserId } from '@/core/session'
 import { isObject, records, text } from '@/core/values'
+import { oneAtATime } from '@/screens/common/oneAtATime'
 
 export interface Line {
   order_item_id: string
@@ -84,5 +85,6 @@ export function useEvaluation(win: WinHandle) {
 
   win.onClose(() => win.fireOpener('refreshPage', { result: '1' }))
   void load()
-  return { lines, loaded, rendered, publish }
+  // a second tap while the evaluation is on its way is dropped: it is published once
+  return { lines, loaded, rendered, publish: oneAtATime(publish) }
 }
