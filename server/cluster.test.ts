@@ -146,6 +146,34 @@ describe('two workers', () => {
     expect(stateOf(id)).toBe(2)
   })
 
+  it('place one order for one submission sent to both at once, two and three times', async () => {
+    const both = [await on('1'), await on('2')]
+    const v = db
+      .prepare('SELECT sp.single_product_id AS id, p.product_id FROM single_products sp JOIN products p ON p.product_id = sp.product_id WHERE p.store_id = 1001 AND p.on_sale = 1 AND sp.quantity > 20 LIMIT 1')
+      .get() as { id: number; product_id: number }
+    const buy = { submitType: '1', product_id: String(v.product_id), single_product_id: String(v.id), num: '1', store_id: '1001' }
+    const p = (await call(both[0], 'order.001', { ...demo, ...buy, single_productList: 'undefined' })).result as {
+      addr: { receiver_id: string }
+      total: { price: number; freight: number; num: number }
+      single_product_list_json: string
+    }
+    const orders = () => db.prepare('SELECT COUNT(*) FROM orders o JOIN users u ON u.user_id = o.user_id WHERE u.account = ?').pluck().get(demo.account) as number
+    // each round its own message, so its own submission; the races are many tries at the same moment
+    for (const [round, copies] of [2, 3, 2, 3, 2, 3].entries()) {
+      const sent = {
+        ...demo, single_product: p.single_product_list_json.replaceAll('"', 'replaceChar'), product_total_quantity: String(p.total.num), memo: `第${round}次`,
+        store_id: '1001', seller_id: '1001', submitType: '1', ship_address: p.addr.receiver_id, deliveryfee: p.total.freight.toFixed(2),
+        product_total_price: p.total.price.toFixed(2), remit_fee: '0', remit_id: '', total_mount: (p.total.price + p.total.freight).toFixed(2), config_id: '2',
+        payment_config_name: '货到付款', type_id: '1', deliverytypename: '快递运输', self_get_id: '', self_time: '',
+      }
+      const before = orders()
+      const answers = await Promise.all(Array.from({ length: copies }, (_, i) => call(both[i % 2], 'order.005', sent)))
+      expect(answers.map((a) => a.returnCode)).toEqual(Array(copies).fill(1))
+      expect(new Set(answers.map((a) => JSON.stringify(a.result))).size).toBe(1)
+      expect(orders() - before).toBe(1)
+    }
+  })
+
   it('count wrong passwords together: the guesses both took stop the next at either', async () => {
     const guess = { account: '13900007777', password: 'wrong-pass' }
     const both = [await on('1'), await on('2')]

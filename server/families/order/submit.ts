@@ -169,6 +169,9 @@ function placeOrder(ctx: OpContext) {
   const db = ctx.db
   return orderReply(
     db.transaction((): OrderRow => {
+      // the same submission placed meanwhile by another worker, now that the write lock is ours
+      const placed = recent.get(user.user_id, digest, now - DUPLICATE_WINDOW_MS) as OrderRow | undefined
+      if (placed) return placed
       const take = db.prepare('UPDATE single_products SET quantity = quantity - ? WHERE single_product_id = ? AND quantity >= ?')
       for (const l of priced.lines) {
         if (take.run(l.num, l.v.single_product_id, l.num).changes !== 1) throw new Refusal(`「${l.v.product_name}」库存不足`)
