@@ -156,6 +156,8 @@ for (const row of TAP_ROWS) {
       }
     }
     f.notes = notes
+    // every row is tried in full in every run
+    f.full = true
     saveFigures(`double-taps~${row.name}`, f)
     console.log(`hostile ${summary(`double taps of ${row.name}`, f)}`)
     expect(f.faults).toEqual([])

@@ -160,59 +160,6 @@ for (const given of SCREEN_ROWS) {
       })
     }
 
-    if (row.taps) {
-      const taps = row.taps
-      test('a control tapped three times at once acts once', async ({ page, server }) => {
-        const f = emptyFigures()
-        const sent = new Map<string, number>()
-        page.on('request', (req) => {
-          const code = new URLSearchParams(req.postData() ?? '').get('serviceCode')
-          if (code) sent.set(code, (sent.get(code) ?? 0) + 1)
-        })
-        const read = await watchPage(page)
-        // the replies are the row's own, so the screen shows what its controls need
-        await swapReplies(page, server.settings.VANTOKI_ENVELOPE_KEY, (code, real) => {
-          const built = row.replies?.[code]
-          if (!row.ops.includes(code)) return undefined
-          return (async (): Promise<Reply> => ({ kind: 'result', result: built ? built((field) => `测试${field}`) : await real() }))()
-        })
-        await start(page, server.url)
-        if (row.login) await logIn(page, server.settings)
-        let seen = tally(f, NOTHING, await read(), `${row.name} (start)`)
-        for (const tap of taps) {
-          const label = `${row.name}: ${tap.control}`
-          f.cases++
-          await openRow(page, row)
-          await expect(page.locator(row.shown).first()).toBeVisible()
-          await expect(page.locator('.vtk-held')).toHaveCount(0)
-          const before = tap.sends ? (sent.get(tap.sends) ?? 0) : 0
-          // three taps in one turn of the page: well within 50 ms
-          await page.locator(tap.control).first().evaluate((el: HTMLElement) => {
-            for (let i = 0; i < 3; i++) el.click()
-          })
-          if (tap.sends) {
-            const code = tap.sends
-            await expect.poll(() => sent.get(code) ?? 0).toBeGreaterThan(before)
-            await expect(page.locator('.vtk-held')).toHaveCount(0)
-            if ((sent.get(code) ?? 0) - before !== 1) fault(f, 'crashes', `${label}: ${(sent.get(code) ?? 0) - before} requests of ${code}`)
-          }
-          if (tap.opens) {
-            const opened = page.locator(`.vtk-window[data-window-id="${tap.opens}"]`)
-            await expect(opened.first()).toBeAttached()
-            const count = await opened.count()
-            if (count !== 1) fault(f, 'crashes', `${label}: ${count} windows ${tap.opens}`)
-            await page.evaluate((id) => (window as unknown as { __vantoki: { close(i: string): void } }).__vantoki.close(id), tap.opens)
-            await expect(opened).toHaveCount(0)
-          }
-          await closeRow(page, row)
-          seen = tally(f, seen, await read(), label)
-        }
-        saveFigures(`double-taps~${row.name}`, f)
-        console.log(`hostile ${summary(`double taps of ${row.name}`, f)}`)
-        expect(f.faults).toEqual([])
-      })
-    }
-
     test('bad replies of every operation it calls', async ({ page, server }) => {
       test.setTimeout(FULL ? 3_600_000 : 120_000)
       const f = emptyFigures()

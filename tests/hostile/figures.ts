@@ -35,7 +35,7 @@ export function fault(f: Figures, kind: 'executions' | 'crashes' | 'leaks', what
 /** Write one part's figures; parts run in workers, so each gets a file of its own. */
 export function saveFigures(part: string, f: Figures): void {
   mkdirSync(FIGURES_DIR, { recursive: true })
-  writeFileSync(join(FIGURES_DIR, `${part.replace(/[^a-z0-9~-]/gi, '_')}.json`), JSON.stringify(f, null, 1))
+  writeFileSync(join(FIGURES_DIR, `${part.replace(/[^\p{L}\p{N}~-]/gu, '_')}.json`), JSON.stringify(f, null, 1))
 }
 
 export function loadFigures(): Array<[string, Figures]> {

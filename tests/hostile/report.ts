@@ -9,6 +9,8 @@ const GOALS: Record<string, number> = { server: 1000, rendering: 4000, 'bad-repl
 
 // files are named part~row; a part's goal counts all its rows together
 const byPart = new Map<string, Figures>()
+/** counts a part notes as "extra …" (the double taps' extra requests and windows): any is a fault */
+const extras = new Map<string, number>()
 const total: Figures = { cases: 0, executions: 0, crashes: 0, leaks: 0 }
 const lines: string[] = []
 let short = false
@@ -23,6 +25,7 @@ for (const [name, f] of loadFigures()) {
   }
   sum.full = sum.full && f.full
   byPart.set(part, sum)
+  for (const [k, v] of Object.entries(f.notes ?? {})) if (k.startsWith('extra ') && typeof v === 'number') extras.set(`${part}: ${k}`, (extras.get(`${part}: ${k}`) ?? 0) + v)
 }
 for (const [part, sum] of byPart) {
   const goal = GOALS[part]
@@ -32,6 +35,9 @@ for (const [part, sum] of byPart) {
     lines.push(`    fewer cases than the goal of a full run`)
   }
 }
+
+for (const [what, n] of extras) lines.push(`  ${what} in all: ${n}`)
+const extra = [...extras.values()].reduce((a, b) => a + b, 0)
 
 console.log('\nhostile-input suite')
 console.log(lines.length ? lines.join('\n') : '  no figures were written (run the unit and browser tests first)')
@@ -63,4 +69,4 @@ function printAudit(json: string): void {
   }
 }
 
-if (total.executions + total.crashes + total.leaks > 0 || short) process.exit(1)
+if (total.executions + total.crashes + total.leaks + extra > 0 || short) process.exit(1)

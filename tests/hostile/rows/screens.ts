@@ -18,11 +18,6 @@ export interface ScreenRow {
   keep?: RegExp
   /** link-like fields: the reply of an operation with a link to `href`, which the suite taps at `link` */
   links?: { code: string; reply: (href: string) => unknown; link: string }
-  /**
-   * Controls that send a request or open a window: each is tapped three times within a moment
-   * and must send its operation once, or open its window once.
-   */
-  taps?: Array<{ control: string; sends?: string; opens?: string }>
   /** log the demo shopper in first */
   login?: boolean
   /** present once the replies are shown (anywhere in the page: a screen may show its content in a child window) */
@@ -61,7 +56,6 @@ export const SCREEN_ROWS: ScreenRow[] = [
     shown: '.address-list[data-loaded]',
     controls: ['.van-nav-bar__left', '[data-t="add"]'],
     notice: CONNECT,
-    taps: [{ control: '[data-t="add"]', opens: 'address-edit-page' }],
   },
   {
     name: 'address editor',
@@ -205,7 +199,6 @@ export const SCREEN_ROWS: ScreenRow[] = [
     shown: '.kb-row',
     controls: ['.van-nav-bar__left'],
     notice: CONNECT,
-    taps: [{ control: '.kb-row', opens: 'knowledgeDetail-window' }],
   },
   {
     name: 'knowledge tab',
@@ -215,7 +208,6 @@ export const SCREEN_ROWS: ScreenRow[] = [
     shown: '.kb-left-entry',
     controls: ['.kb-left-entry'],
     notice: CONNECT,
-    taps: [{ control: '.kb-right-entry', opens: 'knowledgeList-window' }, { control: '.kb-left-entry', sends: 'knowledge.002' }],
   },
 
 
@@ -267,7 +259,6 @@ export const SCREEN_ROWS: ScreenRow[] = [
       }),
     },
     shown: '[data-t="pane-0"][data-loaded]',
-    taps: [{ control: '[data-t="goods"]', opens: 'orderDetail-window' }, { control: '[data-t="evaluate"]', opens: 'evaluate-window' }],
     controls: ['[data-t="header"] .van-nav-bar__left', '[data-t="pay"]', '[data-t="confirm"]'],
     notice: 'error!',
   },
@@ -309,7 +300,6 @@ export const SCREEN_ROWS: ScreenRow[] = [
       }),
     },
     shown: '[data-t="receiver"]',
-    taps: [{ control: '[data-t="store"]', opens: 'storeIndex-window' }, { control: '[data-t="line"]', opens: 'productDetail-window' }],
     controls: ['[data-t="header"] .van-nav-bar__left', '[data-t="cancel"]', '[data-t="pay"]'],
     notice: 'error!',
   },
