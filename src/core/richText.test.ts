@@ -5,7 +5,6 @@ import corpus from './fixtures/xss-payloads.json'
 import { sanitizeRichText } from './richText'
 
 const BANNED_TAGS = new Set(['SCRIPT', 'IFRAME', 'FRAME', 'FRAMESET', 'OBJECT', 'EMBED', 'STYLE', 'FORM', 'INPUT', 'BUTTON', 'TEXTAREA', 'BASE', 'LINK', 'META', 'SVG', 'MATH'])
-const MEDIA_TAGS = new Set(['IMG', 'AUDIO', 'VIDEO', 'SOURCE', 'TRACK'])
 const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'background', 'poster', 'cite', 'srcset'])
 
 function parse(html: string): Element[] {
@@ -25,9 +24,7 @@ function dangers(html: string): string[] {
       if (name === 'srcdoc' || name.startsWith('data-')) found.push(`${name}=`)
       if (!URL_ATTRS.has(name)) continue
       const value = attr.value.replace(/[\u0000-\u0020]/g, '').toLowerCase()
-      // a data: picture or sound cannot run anything
-      const mediaData = name === 'src' && MEDIA_TAGS.has(el.tagName.toUpperCase()) && value.startsWith('data:')
-      if (/^(javascript|vbscript|livescript|mocha|data|file|blob):/.test(value) && !mediaData) found.push(`${name}=${value.slice(0, 30)}`)
+      if (/^(javascript|vbscript|livescript|mocha|data|file|blob):/.test(value)) found.push(`${name}=${value.slice(0, 30)}`)
     }
   }
   return found
@@ -70,6 +67,8 @@ describe('sanitizeRichText on article markup', () => {
     ['a form posing as the app', '<form action="https://evil.example/"><input name="password"><button>登录</button></form>', '登录'],
     ['a style sheet', '<style>.vtk-window{display:none}</style><p>正文</p>', '<p>正文</p>'],
     ['an SVG with a handler', '<svg onload="window.hit=1"><circle r="4"></circle></svg>', ''],
+    ['a data: picture', '<img src="data:image/jpeg,ab798ewqxbaudbuoibeqbla" alt="图">', '<img alt="图">'],
+    ['a data: picture behind a space', '<img src=" data:,123">', '<img>'],
   ])('drops %s', (_, html, expected) => {
     expect(sanitizeRichText(html)).toBe(expected)
   })

@@ -1,6 +1,6 @@
 // Server rich text (article bodies) made safe to show: markup for paragraphs, headings,
 // lists, pictures and links stays; script, event handlers, frames, forms, styles and any
-// link that is not http(s) or relative go.
+// link or picture address that is not http(s) or relative go.
 import DOMPurify, { type Config } from 'dompurify'
 import { escapeHtml } from './template'
 
@@ -19,6 +19,11 @@ const CONFIG: Config = {
 
 // a followed link would replace the whole app: it opens on its own, without a way back to us
 purifier.addHook('afterSanitizeAttributes', (node) => {
+  // the sanitiser lets data: pictures and sounds through; like every picture address, only http(s) or relative
+  for (const name of ['src', 'poster']) {
+    const value = node.getAttribute?.(name)
+    if (value != null && !CONFIG.ALLOWED_URI_REGEXP!.test(value.replace(/[\u0000-\u0020]/g, ''))) node.removeAttribute(name)
+  }
   if (node.nodeName === 'A' && node.hasAttribute('href')) {
     node.setAttribute('target', '_blank')
     node.setAttribute('rel', 'noopener noreferrer')
