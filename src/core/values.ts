@@ -26,3 +26,18 @@ export function integer(v: unknown): number | undefined {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined
 }
+
+/** The most of one server text a one-line place shows: beyond it the line is cut long before the screen's edge. */
+export const LINE_MAX = 200
+
+/**
+ * A value as shown on one line that ends in "…": at most LINE_MAX characters, so a word of
+ * 100 kB never reaches the layout (laying it out on one line holds the page for seconds).
+ */
+export function line(v: unknown): string {
+  const s = text(v)
+  if (s.length <= LINE_MAX) return s
+  // by characters, so an emoji or a surrogate pair is never split
+  const kept = Array.from(s.slice(0, LINE_MAX * 2)).slice(0, LINE_MAX).join('')
+  return kept.length < s.length ? `${kept}…` : s
+}

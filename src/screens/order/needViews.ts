@@ -1,5 +1,6 @@
 // What my needs shows of a need: the list row per state and the detail rows per state.
 import { NEED_STATE, NEED_STATE_LABEL, NEED_TEXT, needState, shortContent, text, waitingText } from '@/core/needs'
+import { line } from '@/core/values'
 import type { NeedRecord } from './needPoll'
 
 export type Tone = 'red' | 'blue' | 'grey'
@@ -29,7 +30,7 @@ export function listRow(record: NeedRecord, now: number): NeedListRow | undefine
         : NEED_TEXT.cancelled
   return {
     orderId: text(record.order_id),
-    title: `抢单号：${text(record.order_no)}`,
+    title: `抢单号：${line(record.order_no)}`,
     label: NEED_STATE_LABEL[state],
     tone: TONES[state],
     content: shortContent(record.order_content),

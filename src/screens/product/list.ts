@@ -1,7 +1,7 @@
 // The product list's rules: what the search event carries, what each page request sends, how
 // a page reply and the filter reply are read and how entries are shown. No view in here.
 import type { RequestMembers } from '@/core/server/json'
-import { isObject, text } from '@/core/values'
+import { isObject, line, text } from '@/core/values'
 
 export const LIST_TEXT = {
   placeholder: '搜索',
@@ -142,16 +142,17 @@ export interface Filters {
 
 function options(list: unknown, id: string, first: string): Option[] {
   const rows = Array.isArray(list) ? list.filter(isObject) : []
-  return [{ value: '', text: first }, ...rows.map((r) => ({ value: text(r[id]), text: text(r.name) }))]
+  return [{ value: '', text: first }, ...rows.map((r) => ({ value: text(r[id]), text: line(r.name) }))]
 }
 
 /** the filter reply; a missing list leaves its panel with the fixed first entry only */
 export function readFilters(value: unknown): Filters {
   const v = isObject(value) ? value : {}
   return {
-    areaName: text(v.areaName),
-    itemName: text(v.itemName),
-    queryName: text(v.queryName),
+    // the titles of the filter bar: one line each
+    areaName: line(v.areaName),
+    itemName: line(v.itemName),
+    queryName: line(v.queryName),
     areas: options(v.areaList, 'latn_id', LIST_TEXT.nearby),
     categories: options(v.itemList, 'category_id', LIST_TEXT.allCategories),
   }
