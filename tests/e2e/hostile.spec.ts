@@ -2,7 +2,8 @@
 // hostile texts in every field it shows, and bad replies of every operation it calls.
 import type { Page } from '@playwright/test'
 import { encrypt } from '../../server/core/envelope'
-import { envelopeBody, hostileLeaves, reachable, type Reply, swapReplies, unsafeAddresses, watchPage } from '../hostile/browser'
+import { envelopeBody, hostileLeaves, reachable, type Reply, swapReplies, unbrokenRuns, unsafeAddresses, watchPage } from '../hostile/browser'
+import { OPERATIONS } from '../../src/core/server/catalogue'
 import { emptyFigures, fault, type Figures, saveFigures, summary } from '../hostile/figures'
 import { FULL, rng, sample, SEED } from '../hostile/random'
 import { type ScreenRow, SCREEN_ROWS, type Text } from '../hostile/rows/screens'
@@ -15,14 +16,21 @@ const LOADS = Number(process.env.HOSTILE_SCREEN_SAMPLE ?? 3)
 const BAD_SAMPLE = Number(process.env.HOSTILE_BAD_SAMPLE ?? 12)
 /** replies broken in several places at once, per operation, in a full run */
 const RANDOM_BAD = Number(process.env.HOSTILE_RANDOM_BAD ?? 700)
+/** reply forms that never look at returnCode */
+const UNREAD_RETURN_CODE = new Set(['bareList', 'ignored'])
+const operation = (code: string) => OPERATIONS[code as keyof typeof OPERATIONS]
+/** one word without a break point, as long as the one that once held the app for half a minute */
+const HUGE_WORD = 'x'.repeat(100_000)
 
 async function start(page: Page, url: string): Promise<void> {
   await page.goto(url)
   await expect(page.locator('.vtk-window').first()).toBeVisible()
 }
 
-async function openRow(page: Page, row: Pick<ScreenRow, 'open'>): Promise<void> {
+async function openRow(page: Page, row: Pick<ScreenRow, 'open' | 'act'>): Promise<void> {
   await openWindow(page, row.open.page, row.open.id, row.open.extras ?? {})
+  // a screen that asks only when told to: tell it
+  if (row.act) await win(page, row.open.id).locator(row.act).first().click()
 }
 
 /** The demo shopper logs in through the real login screen. */
@@ -86,11 +94,12 @@ for (const given of SCREEN_ROWS) {
       if (row.login) await logIn(page, server.settings)
       let seen = tally(f, NOTHING, await read(), `${row.name} (start)`)
       // load k puts string k + j into the j-th field, so a full run puts every string in every field
-      const offsets = sample(r, strings.map((_, i) => i), LOADS)
+      // first a load with one 100 kB word in every field, whatever the sample
+      const offsets = [-1, ...sample(r, strings.map((_, i) => i), LOADS)]
       for (const offset of offsets) {
         let j = 0
-        text = () => (f.cases++, strings[(offset + j++) % strings.length])
-        const label = `${row.name} at string ${offset}`
+        text = offset < 0 ? () => (f.cases++, HUGE_WORD) : () => (f.cases++, strings[(offset + j++) % strings.length])
+        const label = offset < 0 ? `${row.name} with a 100 kB word in every field` : `${row.name} at string ${offset}`
         await openRow(page, row)
         const settled = async () => {
           await expect(page.locator(row.shown).first()).toBeVisible()
@@ -103,6 +112,7 @@ for (const given of SCREEN_ROWS) {
             if (there !== true) fault(f, 'crashes', `${label}: ${control} ${there}`)
           }
           for (const address of await unsafeAddresses(page)) fault(f, 'leaks', `${label}: an unsafe ${address}`)
+          for (const run of await unbrokenRuns(page)) fault(f, 'crashes', `${label}: ${run}`)
         }
         await closeRow(page, row)
         seen = tally(f, seen, await read(), label)
@@ -168,10 +178,15 @@ for (const given of SCREEN_ROWS) {
       const plain: Text = (field) => `测试${field}`
       // the good replies: built by the row, or the demo server's own, taken on a first load
       const good: Record<string, unknown> = {}
-      let current: { code: string; reply: Reply | Promise<Reply> } | undefined
+      let current: { code: string; reply: Reply | Promise<Reply>; asked?: boolean } | undefined
       const read = await watchPage(page)
+      // the page's timers run on a clock the test can move on: a time-out comes without waiting for it
+      await page.clock.install()
       const swapped = await swapReplies(page, key, (code, real) => {
-        if (current?.code === code) return current.reply
+        if (current?.code === code) {
+          current.asked = true
+          return current.reply
+        }
         if (!row.ops.includes(code)) return undefined
         if (code in good) return { kind: 'result', result: good[code] }
         const built = row.replies?.[code]
@@ -184,7 +199,7 @@ for (const given of SCREEN_ROWS) {
       await closeRow(page, row)
       const table: Array<{ code: string; bad: BadReply }> = Object.entries(good).flatMap(([code, result]) =>
         // a full run adds replies broken in several places at once
-        [...envelopeCases(result, (p) => encrypt(p, key)), ...shapeCases(result), ...randomShapeCases(result, r, FULL ? RANDOM_BAD : 0)].map((bad) => ({ code, bad })),
+        [...envelopeCases(result, (p) => encrypt(p, key), !UNREAD_RETURN_CODE.has(operation(code).form)), ...shapeCases(result), ...randomShapeCases(result, r, FULL ? RANDOM_BAD : 0)].map((bad) => ({ code, bad })),
       )
       let seen = tally(f, NOTHING, await read(), `${row.name} (start)`)
       // HOSTILE_CASE=<part of a label>: only the cases that name it, to look at one again
@@ -211,14 +226,36 @@ for (const given of SCREEN_ROWS) {
         await closeRow(page, row)
         seen = tally(f, seen, await read(), label)
       }
+      // a reply that never comes: the call's time-out ends in the screen's notice, and nothing is left waiting
+      for (const code of Object.keys(good)) {
+        const label = `${row.name}: ${code} never answered`
+        f.cases++
+        let release: (r: Reply) => void = () => undefined
+        const noticesBefore = (await read()).notices.length
+        const held = { code, reply: new Promise<Reply>((resolve) => (release = resolve)), asked: false }
+        current = held
+        await openRow(page, row)
+        if (await holds(f, `${label} (never asked)`, () => expect.poll(() => held.asked).toBe(true))) {
+          await page.clock.fastForward(operation(code).timeout + 1_000)
+          await holds(f, `${label} (not the notice "${row.notice}")`, () => expect.poll(async () => (await read()).notices.slice(noticesBefore)).toContain(row.notice))
+          await holds(f, `${label} (waiting indicator left up)`, () => expect(page.locator('.vtk-waiting:visible')).toHaveCount(0))
+          await holds(f, `${label} (the window still held)`, () => expect(page.locator('.vtk-held')).toHaveCount(0))
+        }
+        await closeRow(page, row)
+        // its reply, when it comes at last, finds the request long given up
+        release({ kind: 'result', result: good[code] })
+        seen = tally(f, seen, await read(), label)
+      }
       // a reply that comes after its window closed reaches nothing
       for (const code of Object.keys(good)) {
         f.cases++
         let release: (r: Reply) => void = () => undefined
         const answeredBefore = swapped.answered()
-        current = { code, reply: new Promise<Reply>((resolve) => (release = resolve)) }
+        const held = { code, reply: new Promise<Reply>((resolve) => (release = resolve)), asked: false }
+        current = held
         await openRow(page, row)
-        await expect(page.locator(`.vtk-window[data-window-id="${row.open.id}"]`)).toHaveCount(1)
+        // closed while its request is out
+        await expect.poll(() => held.asked).toBe(true)
         await closeRow(page, row)
         release({ kind: 'result', result: good[code] })
         await expect.poll(() => swapped.answered()).toBeGreaterThan(answeredBefore)

@@ -169,3 +169,33 @@ export async function unsafeAddresses(page: Page): Promise<string[]> {
     return bad
   })
 }
+
+/** A run this long without a break point is one the layout must be free to break (or the screen to cut). */
+export const LONG_RUN = 2_000
+
+/**
+ * Texts in the page holding an unbroken run of LONG_RUN characters or more that are laid out
+ * as one line: not breakable where they stand (no wrapping, or no break inside a word), or
+ * wider than the screen. Such a run costs the browser seconds to lay out at 100 kB.
+ */
+export async function unbrokenRuns(page: Page): Promise<string[]> {
+  return page.evaluate((longest) => {
+    const bad: string[] = []
+    const run = new RegExp(`\\S{${longest}}`)
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement
+      if (!el || !run.test(node.nodeValue ?? '')) continue
+      // what is not rendered is never laid out
+      if (!el.checkVisibility()) continue
+      const css = getComputedStyle(el)
+      const wraps = !/^(nowrap|pre)$/.test(css.whiteSpace)
+      const breaks = /^(anywhere|break-word)$/.test(css.overflowWrap) || /^(break-all|break-word)$/.test(css.wordBreak)
+      const width = el.getBoundingClientRect().width
+      const where = `<${el.tagName.toLowerCase()} class="${el.className}">`
+      if (!wraps || !breaks) bad.push(`${where} lays out ${node.nodeValue!.length} characters as one unbreakable line (white-space ${css.whiteSpace}, overflow-wrap ${css.overflowWrap}, word-break ${css.wordBreak})`)
+      else if (width > innerWidth + 1) bad.push(`${where} is ${Math.round(width)}px wide on a ${innerWidth}px screen`)
+    }
+    return bad
+  }, LONG_RUN)
+}

@@ -93,7 +93,8 @@ export function shapeCases(good: unknown): BadReply[] {
 
 const body = (status: number, text: string, contentType?: string): Reply => ({ kind: 'body', status, body: text, contentType })
 
-export function envelopeCases(good: unknown, sealed: (plain: string) => string): BadReply[] {
+/** `readsReturnCode` false: the operation's form never looks at `returnCode` (a bare list), so a refusal without a result is just no result */
+export function envelopeCases(good: unknown, sealed: (plain: string) => string, readsReturnCode = true): BadReply[] {
   const env = (o: unknown) => body(200, JSON.stringify(o))
   const cases: BadReply[] = [
     { label: 'no connection', reply: { kind: 'abort' }, transport: true },
@@ -119,5 +120,8 @@ export function envelopeCases(good: unknown, sealed: (plain: string) => string):
   ]
   // a result that yields nothing is, for many screens, an answer that changes nothing: only a
   // broken envelope is sure to be told
-  return cases.map((c) => ({ ...c, envelope: !c.label.startsWith('a result') && c.label !== 'returnCode 1 with no result' }))
+  return cases.map((c) => ({
+    ...c,
+    envelope: !c.label.startsWith('a result') && c.label !== 'returnCode 1 with no result' && (readsReturnCode || !c.label.startsWith('returnCode')),
+  }))
 }

@@ -7,6 +7,8 @@ export interface ScreenRow {
   /** unique: names the figures and the tests */
   name: string
   open: { page: string; id: string; extras?: Record<string, unknown> }
+  /** a control tapped once the window is open, where the screen asks nothing before (a search) */
+  act?: string
   /**
    * The operations whose replies turn hostile. Each gets the demo server's own result with every
    * text in it replaced by a hostile string, unless `replies` builds it.
@@ -31,6 +33,33 @@ export interface ScreenRow {
 }
 
 const CONNECT = '连接服务器失败，请检查一下您的网络情况'
+
+/** A storefront with one block of every kind the mall tab shows, its texts from `text`. */
+function storefront(text: Text): unknown[] {
+  const goods = (id: number) => ({
+    product_id: String(id), name: text('goods.name'), spec_name: text('spec_name'), store_name: text('goods.store_name'), area_name: text('goods.area_name'),
+    nearName: text('goods.nearName'), price: text('price'), productimage_list_store: text('productimage_list_store'),
+  })
+  const store = (id: number) => ({
+    store_id: String(id), store_name: text('store_name'), store_logo: text('store_logo'), store_point: 400, store_address: text('store_address'),
+    area_name: text('area_name'), nearName: text('nearName'),
+  })
+  const adverts = (n: number) => Array.from({ length: n }, () => ({ advert_link: text('advert_link'), advert_img_link: text('advert_img_link') }))
+  const category = (id: number) => ({ category_id: String(id), name: text('category.name'), img_path1: text('img_path1') })
+  return [
+    { model_id: 4, dataSource: [], dataSource2: { '7': text('notice') } },
+    { model_id: 3, dataSource: [], dataSource2: { '5': adverts(3), '6': 3 } },
+    { model_id: 9, dataSource: [category(1), category(2)], dataSource2: { '9': 10 } },
+    { model_id: 3, dataSource: [], dataSource2: { '5': adverts(3), '6': 2 } },
+    { model_id: 1, dataSource: [], dataSource2: { '1': [goods(11), goods(12)], '2': 6 } },
+    { model_id: 3, dataSource: [], dataSource2: { '5': adverts(4), '6': 9 } },
+    { model_id: 10, dataSource: [goods(14)], dataSource2: { '10': 12 } },
+    { model_id: 10, dataSource: [store(1001)], dataSource2: { '10': 13 } },
+    { model_id: 2, dataSource: [], dataSource2: { '1': [goods(15)], '4': 4 } },
+    { model_id: 3, dataSource: [], dataSource2: { '5': adverts(1), '6': 1 } },
+    { model_id: 11, dataSource: [store(1003)], dataSource2: {} },
+  ]
+}
 
 export const SCREEN_ROWS: ScreenRow[] = [
   {
@@ -357,5 +386,82 @@ export const SCREEN_ROWS: ScreenRow[] = [
     shown: '.pd-name',
     controls: ['.pd-back', '.pd-bar-cart', '.pd-bar-buy'],
     notice: 'error!请检查一下您的网络设置.',
+  },
+  {
+    name: 'storefront',
+    // a storefront of its own next to the one the mall tab shows from the start
+    open: { page: 'pages/mall/mallIndexSub.html', id: 'hostile-mallIndexSub' },
+    replies: { 'mall.001': (text) => storefront(text) },
+    shown: '[data-window-id="hostile-mallIndexSub"] .block',
+    controls: ['.change-city'],
+    notice: CONNECT,
+    links: {
+      code: 'mall.001',
+      reply: (href) => [{ model_id: 3, dataSource: [], dataSource2: { '5': [{ advert_link: href, advert_img_link: 'img/mall/a1.svg' }], '6': 1 } }],
+      link: '[data-window-id="hostile-mallIndexSub"] .advert',
+    },
+  },
+  {
+    name: 'need product pick',
+    open: { page: 'pages/product/babyNeedProductList.html', id: 'mall-babyNeedProductList-window', extras: { send_lbs: '117.23,31.82', poi: '政务区' } },
+    // it asks only once a word is searched
+    act: '[data-t="suggestion"]',
+    replies: {
+      'babyNeed.002': (text) => [1, 2, 3].map((i) => ({ product_id: String(i), name: text('name'), price: text('price'), productimage_list_store: text('productimage_list_store') })),
+    },
+    shown: '[data-t="product"]',
+    controls: ['.van-nav-bar__left', '[data-t="search"]'],
+    notice: CONNECT,
+  },
+  {
+    name: 'my needs',
+    open: { page: 'pages/order/babyNeedOrderList.html', id: 'order-babyNeedOrderList-window' },
+    login: true,
+    replies: {
+      // one row of each state the list shows
+      'babyNeed.005': (text) => ({
+        rows: [0, 1, 2].map((order_state, i) => ({
+          order_id: String(i + 1), order_state, order_no: text('order_no'), order_content: text('order_content'), order_state_name: text('order_state_name'),
+          create_time: text('create_time'), receive_store_name: text('receive_store_name'), send_address: text('send_address'),
+        })),
+      }),
+    },
+    shown: '[data-t="need"]',
+    controls: ['[data-t="back"]'],
+    notice: 'error!',
+  },
+  {
+    name: 'need detail',
+    open: { page: 'pages/order/babyNeedOrderDetail.html', id: 'order-babyNeedOrderDetail-window', extras: { order_id: '1' } },
+    login: true,
+    replies: {
+      // an accepted need shows every row and the call button
+      'babyNeed.004': (text) => ({
+        order_id: '1', order_state: 1, order_no: text('order_no'), order_content: text('order_content'), order_state_name: text('order_state_name'), create_time: text('create_time'),
+        receive_store_name: text('receive_store_name'), receive_store_phone: text('receive_store_phone'), distanceName: text('distanceName'),
+      }),
+    },
+    shown: '[data-t="row"]',
+    // the call button follows the rows: long texts may push it below the fold, to be scrolled to
+    controls: ['.van-nav-bar__left'],
+    notice: CONNECT,
+  },
+  {
+    name: 'store search',
+    open: { page: 'pages/product/productList.html', id: 'productList-window', extras: { key: '母婴', queryType: '2' } },
+    ops: ['product.001', 'product.009'],
+    replies: {
+      'product.001': (text) => ({
+        areaName: text('areaName'), itemName: text('itemName'), queryName: text('queryName'),
+        areaList: [{ latn_id: '340104', name: text('areaList.name') }], itemList: [{ category_id: '1', name: text('itemList.name') }],
+      }),
+      'product.009': (text) => ({
+        list: [1001, 1002].map((id) => ({ store_id: String(id), store_name: text('store_name'), store_desc: text('store_desc'), store_img: text('store_img') })),
+        pageSize: 10,
+      }),
+    },
+    shown: '.sr',
+    controls: ['.pl-back', '.pl-query'],
+    notice: 'error!',
   },
 ]
