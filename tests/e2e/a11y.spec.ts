@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, win, type DemoServer } from './harness'
+import { addToCart, logIn as logInAs, newShopper, openCart, stockUp } from './shopper'
 
 type Reach = (page: Page, server: DemoServer) => Promise<Locator>
 
@@ -120,6 +121,18 @@ const SCREENS: [string, Reach][] = [
     // its first reply has arrived: nothing is waiting any more
     await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
     return opened
+  }]),
+  ...([['cart with lines', false], ['cart being edited', true]] as const).map(([name, editing]): [string, Reach] => [name, async (page, server) => {
+    const shopper = newShopper(server)
+    for (const v of stockUp(server, 1001, [{ stock: 5, freight: 0 }, { stock: 5, freight: 0 }])) await addToCart(server, shopper, v.id, 1)
+    await logInAs(page, shopper)
+    const cart = await openCart(page)
+    await expect(cart.locator('[data-t="line"]')).toHaveCount(2)
+    if (editing) {
+      await cart.locator('[data-t="edit"]').click()
+      await expect(cart.locator('[data-t="qty"]')).toHaveCount(2)
+    }
+    return cart
   }]),
   ...([
     ['order detail', 0, '全部', '[data-t="goods"]', 'orderDetail-window'],

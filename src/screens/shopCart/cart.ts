@@ -19,6 +19,12 @@ export const TEXT = {
   deleteTitle: '提示信息',
   deleteButtons: ['确认', '取消'] as [string, string],
   nothingSelected: '请选择需要结算的商品！',
+  // names for the controls that show only a mark
+  choose: '选择',
+  less: '减少数量',
+  more: '增加数量',
+  quantity: '数量',
+  remove: '删除',
 } as const
 
 export const titleOf = (count: number) => `${TEXT.title}（${count}）`
