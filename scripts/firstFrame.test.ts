@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { placeFirstFrame } from './firstFrame'
+import { placeFirstFrame, placeLazyStylesheets } from './firstFrame'
 
 const PAGE = `<html>
   <head>
@@ -29,5 +29,12 @@ describe('the built page around its first frame', () => {
     const out = placeFirstFrame('<html><head></head><body><div id="app"></div></body></html>', 'assets/vant-icon-1234-abcd.woff2')
     expect(out).toMatch(/<head>\s*<style>@font-face\{[^}]*font-family:vant-icon;[^}]*font-display:block;src:url\(\.\/assets\/vant-icon-1234-abcd\.woff2\)[^}]*\}<\/style>\s*<\/head>/)
     expect(out).toContain('<body><div id="app"></div></body>')
+  })
+
+  it.each([
+    ['the lazy-chunk loader puts its stylesheets at the end of the body', 'l.rel="stylesheet";document.head.appendChild(l);window.dispatchEvent(new Event("vite:preloadError"))', 'l.rel="stylesheet";document.body.appendChild(l);window.dispatchEvent(new Event("vite:preloadError"))'],
+    ['another chunk keeps its head insertions', 's.src=u;document.head.appendChild(s)', 's.src=u;document.head.appendChild(s)'],
+  ])('%s', (_, code, expected) => {
+    expect(placeLazyStylesheets(code)).toBe(expected)
   })
 })

@@ -19,10 +19,28 @@ export function placeFirstFrame(html: string, fontFile: string | undefined): str
   return out
 }
 
+// Vite's loader of a lazy chunk puts the chunk's stylesheet at the end of the head. With the
+// entry's stylesheets at the end of the body, that would place it before them, and the entry's
+// rules would win over the lazy chunk's (a drop-down's panel taken for a fixed popup). The lazy
+// stylesheets go to the end of the body too, after the entry's, as they would in the head.
+const LAZY_CSS_TARGET = 'document.head.appendChild('
+// only in the chunk that holds that loader: other head insertions keep their place
+const LOADER_MARK = 'vite:preloadError'
+
+/** A built chunk with Vite's lazy stylesheets placed after the entry's. */
+export function placeLazyStylesheets(code: string): string {
+  if (!code.includes(LOADER_MARK)) return code
+  return code.split(LAZY_CSS_TARGET).join('document.body.appendChild(')
+}
+
 export function firstFrame(): Plugin {
   return {
     name: 'vantoki-first-frame',
     apply: 'build',
+    renderChunk(code) {
+      const placed = placeLazyStylesheets(code)
+      return placed === code ? null : { code: placed, map: null }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
