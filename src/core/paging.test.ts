@@ -53,6 +53,23 @@ describe('createPager', () => {
     expect(pager.state.value).toBe('error')
   })
 
+  it.each([
+    ['a pull-up in its delay asks nothing', false],
+    ['a page on its way is dropped when it comes', true],
+  ])('a list put away: %s', async (_, sent) => {
+    const { pager, loads, fireTimers } = setup({ moreDelay: 1500 })
+    const more = pager.more()
+    if (sent) await fireTimers()
+    pager.halt()
+    expect(pager.state.value).toBe('idle')
+    await fireTimers()
+    loads[0]?.resolve({ rows: rows(0), finished: false })
+    await more
+    expect(loads.map((l) => l.page)).toEqual(sent ? [0] : [])
+    expect(pager.rows.value).toEqual([])
+    expect(pager.state.value).toBe('idle')
+  })
+
   it('an empty first page is empty and finished', async () => {
     const { pager, loads } = setup()
     const done = pager.reload()

@@ -54,6 +54,8 @@ export interface Pager<Row> {
   reload(): Promise<void>
   /** a tap on the error or paused line: let the list ask again */
   clearError(): void
+  /** the list is put away (another list shows in its place): a pull-up waiting or a page on its way is dropped */
+  halt(): void
 }
 
 export function createPager<Row>(options: PagerOptions<Row>): Pager<Row> {
@@ -101,6 +103,10 @@ export function createPager<Row>(options: PagerOptions<Row>): Pager<Row> {
     reload: () => loadPage(0),
     clearError() {
       if (state.value === 'error' || state.value === 'paused') state.value = 'idle'
+    },
+    halt() {
+      generation++
+      if (state.value === 'loading') state.value = 'idle'
     },
     async refresh(sent) {
       await wait(options.refreshDelay)

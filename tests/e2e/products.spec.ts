@@ -37,6 +37,10 @@ async function searchFromStorefront(page: Page, key: string, stores = false) {
 /** a filter header, then one entry of its panel (the panels live over the page) */
 async function choose(data: Locator, header: number, entry: string) {
   await data.locator('.van-dropdown-menu__item').nth(header).click()
+  const panel = data.locator('.van-dropdown-item__content:visible')
+  await expect(panel).toHaveCount(1)
+  // a finger taps a panel that has slid into place; one still sliding is tapped where it was
+  await expect.poll(() => panel.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
   await data.locator('.van-dropdown-item__option:visible', { hasText: entry }).click()
   await expect(data.locator('.van-dropdown-item__content:visible')).toHaveCount(0)
 }
