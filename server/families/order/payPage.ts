@@ -110,6 +110,9 @@ function page(body: string, nonce: string): string {
   });
   var cancel = el('cancel');
   if (cancel) cancel.addEventListener('click', function () { done(false, '已取消支付，可稍后在我的订单中继续支付') });
+  // the buttons come disabled: a tap before this script has run would have done nothing
+  if (payBtn) payBtn.disabled = false;
+  if (cancel) cancel.disabled = false;
   el('view').addEventListener('click', function () { go('orderView') });
   el('mall').addEventListener('click', function () { go('goOnMall') });
 })();
@@ -122,8 +125,8 @@ function payForm(o: Payable, expires: number): string {
   return `<section class="card" id="pay">
     <div class="row"><span>订单编号</span><span data-t="ordersn">${esc(o.order_no)}</span></div>
     <div class="row"><span>应付金额</span><span class="amount" data-t="amount">¥${money(o.total_fen)}</span></div>
-    <button class="primary" id="confirm" data-order="${o.order_id}" data-expires="${expires}" data-token="${esc(payToken(o.user_id, o.order_id, expires))}">确认支付</button>
-    <button class="plain" id="cancel">取消</button>
+    <button class="primary" id="confirm" data-order="${o.order_id}" data-expires="${expires}" data-token="${esc(payToken(o.user_id, o.order_id, expires))}" disabled>确认支付</button>
+    <button class="plain" id="cancel" disabled>取消</button>
   </section>
   <p class="msg" id="result" role="status"></p>${AFTER}`
 }
