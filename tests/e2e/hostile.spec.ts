@@ -10,7 +10,9 @@ import { type ScreenRow, SCREEN_ROWS, type Text } from '../hostile/rows/screens'
 import { type BadReply, envelopeCases, randomShapeCases, shapeCases } from '../hostile/shapes'
 import { HOSTILE_LINKS } from '../hostile/links'
 import { HOSTILE_STRINGS } from '../hostile/strings'
+import { copyOrder } from '../hostile/rows/taps'
 import { expect, test, win, closeWindow, openWindow } from './harness'
+import { openDb } from './shopper'
 
 const LOADS = Number(process.env.HOSTILE_SCREEN_SAMPLE ?? 3)
 const BAD_SAMPLE = Number(process.env.HOSTILE_BAD_SAMPLE ?? 12)
@@ -318,5 +320,53 @@ test.describe('hostile: faults found before', () => {
     await line.click()
     await expect.poll(() => asked).toBe(2)
     await expect(line).toHaveCount(0)
+  })
+})
+
+// The payment page is the server's own page, framed by the app: its one server text, the order's
+// number, is stored hostile in the database and shown through the app's payment screen.
+test.describe('hostile: payment page', () => {
+  const PAY_SAMPLE = Number(process.env.HOSTILE_PAY_SAMPLE ?? 20)
+  const TO_PAY = { page: 'pages/order/toPay.html', id: 'mall-toPay-window' }
+  /** a text as the page shows it: sent as UTF-8 (a lone surrogate becomes U+FFFD), read by the HTML parser */
+  const asServed = (s: string) => Buffer.from(s).toString().replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD')
+
+  test('hostile order numbers on the payment page', async ({ page, server }) => {
+    test.setTimeout(FULL ? 1_800_000 : 120_000)
+    const f = emptyFigures()
+    const r = rng(SEED)
+    const read = await watchPage(page)
+    await start(page, server.url)
+    await logIn(page, server.settings)
+    const db = openDb(server)
+    const userId = db.prepare('SELECT user_id FROM users WHERE account = ?').pluck().get(server.settings.DEMO_ACCOUNT) as number
+    const orderId = copyOrder(db, userId, 0)
+    const setNumber = db.prepare('UPDATE orders SET order_no = ? WHERE order_id = ?')
+    let seen = tally(f, NOTHING, await read(), 'payment page (start)')
+    for (const s of FULL ? HOSTILE_STRINGS : sample(r, HOSTILE_STRINGS, PAY_SAMPLE)) {
+      const label = `payment page: order_no ${JSON.stringify(s.slice(0, 40))}`
+      f.cases++
+      setNumber.run(s, orderId)
+      await openWindow(page, TO_PAY.page, TO_PAY.id, { pay_url: `${server.url}wechat/order/orderPay.do?order_id=${orderId}&type=1` })
+      const frame = page.frameLocator(`iframe`).last()
+      if (await holds(f, `${label} (not shown)`, () => expect(frame.locator('[data-t="ordersn"]')).toHaveCount(1))) {
+        // shown as the text it is, not taken for markup
+        const shown = await frame.locator('[data-t="ordersn"]').evaluate((el) => ({ text: el.textContent, children: el.childElementCount }))
+        if (shown.children > 0 || shown.text !== asServed(s)) fault(f, 'executions', `${label}: shown as markup or changed`)
+        await holds(f, `${label} (its controls covered)`, () => expect(frame.locator('#confirm')).toBeVisible())
+        for (const fr of page.frames()) {
+          const ran = await fr.evaluate(() => (window as unknown as { __hostile?: { executions: number } }).__hostile?.executions ?? 0).catch(() => 0)
+          if (fr !== page.mainFrame() && ran > 0) fault(f, 'executions', `${label}: ran in the payment page`)
+        }
+      }
+      await closeRow(page, { open: TO_PAY })
+      seen = tally(f, seen, await read(), label)
+    }
+    db.close()
+    f.seed = SEED
+    f.full = FULL
+    saveFigures('rendering~payment page', f)
+    console.log(`hostile ${summary('rendering of payment page', f)}; seed ${SEED}`)
+    expect(f.faults).toEqual([])
   })
 })
