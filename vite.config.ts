@@ -14,7 +14,8 @@ export default defineConfig(({ mode }) => {
   if (!settings.VANTOKI_SERVER_PORT) settings.VANTOKI_SERVER_PORT = process.env.VANTOKI_DEMO_START ? settings.PORT : '80'
   // the test build is served by the demo backend, as under `npm start`: pictures from its resources
   if (mode === 'test' && !settings.VANTOKI_RESOURCE_PATH) settings.VANTOKI_RESOURCE_PATH = 'origin/resources/'
-  const define: Record<string, string> = {}
+  // no screen or library the app uses is written with Vue's options API: leave that part of Vue out
+  const define: Record<string, string> = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
   for (const key of CLIENT_SETTINGS) define[`import.meta.env.${key}`] = JSON.stringify(settings[key] ?? '')
   return {
     base: './',
