@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { placeFirstFrame, placeLazyStylesheets } from './firstFrame'
+import { iconCharacters, placeFirstFrame, placeLazyStylesheets } from './firstFrame'
 
 const PAGE = `<html>
   <head>
@@ -25,10 +25,14 @@ describe('the built page around its first frame', () => {
     expect(out).not.toContain('@font-face')
   })
 
-  it('declares the icon font the build emitted, in the head, and leaves a page without stylesheets alone', () => {
-    const out = placeFirstFrame('<html><head></head><body><div id="app"></div></body></html>', 'assets/vant-icon-1234-abcd.woff2')
-    expect(out).toMatch(/<head>\s*<style>@font-face\{[^}]*font-family:vant-icon;[^}]*font-display:block;src:url\(\.\/assets\/vant-icon-1234-abcd\.woff2\)[^}]*\}<\/style>\s*<\/head>/)
+  it('declares the first frame\'s own icon font in the head, and leaves a page without stylesheets alone', () => {
+    const out = placeFirstFrame('<html><head></head><body><div id="app"></div></body></html>', new Uint8Array([119, 79, 70, 50]))
+    expect(out).toMatch(/<head>\s*<style>@font-face\{[^}]*font-family:vtk-first-icon;[^}]*font-display:block;src:url\(data:font\/woff2;base64,d09GMg==\)[^}]*\}<\/style>\s*<\/head>/)
     expect(out).toContain('<body><div id="app"></div></body>')
+  })
+
+  it('finds the icons the page writes as entities, each once', () => {
+    expect(iconCharacters('<i>&#xe6cf;</i><i>&#xE6A7;</i><i>&#xe6cf;</i> &amp; &#160;')).toBe('\ue6cf\ue6a7')
   })
 
   it.each([

@@ -45,7 +45,9 @@ async function boxes(page: Page, selectors: string[]): Promise<Box[]> {
     const own = el.children.length ? '' : (el.textContent ?? '').replace(/\s+/g, ' ').trim()
     const text = glyph && glyph !== 'none' && glyph !== 'normal' ? JSON.parse(glyph) as string : own
     const round = (n: number) => Math.round(n * 2) / 2
-    return { x: round(r.x), y: round(r.y), w: round(r.width), h: round(r.height), font: `${cs.fontSize} ${cs.fontWeight} ${cs.fontFamily}`, color: cs.color, text }
+    // the frame's icons draw the same glyphs from a font of their own, carried by the page
+    const family = cs.fontFamily.replace(/^vtk-first-icon, /, '')
+    return { x: round(r.x), y: round(r.y), w: round(r.width), h: round(r.height), font: `${cs.fontSize} ${cs.fontWeight} ${family}`, color: cs.color, text }
   }) as Box[], selectors)
 }
 
