@@ -2,7 +2,8 @@
 // start tab's window is shown, and the JavaScript and CSS the page had asked for by then, with
 // the gzip size each is sent at. More than FIRST_SCREEN_GOAL of them fails the bench.
 import { chromium, type Browser } from '@playwright/test'
-import { execSync, spawnSync } from 'node:child_process'
+import { execFile, execSync, spawnSync } from 'node:child_process'
+import { promisify } from 'node:util'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -167,7 +168,7 @@ export async function coldStartBench(): Promise<Row[]> {
       met: total <= FIRST_SCREEN_GOAL,
       gate: true,
     })
-    rows.push(...lighthouse(url))
+    rows.push(...(await lighthouse(url)))
   } finally {
     await browser.close()
     await server.close()
@@ -177,21 +178,25 @@ export async function coldStartBench(): Promise<Row[]> {
 }
 
 /** Lighthouse's mobile figures, only when a `LIGHTHOUSE` binary is given (not a dependency). */
-function lighthouse(url: string): Row[] {
+async function lighthouse(url: string): Promise<Row[]> {
   const bin = process.env.LIGHTHOUSE
   if (!bin) {
     console.log('  (LIGHTHOUSE=path/to/lighthouse adds its score, FCP, LCP and TBT)')
     return []
   }
-  const run = spawnSync(bin, [url, '--output=json', '--quiet', '--only-categories=performance', '--chrome-flags=--headless=new --no-sandbox'], {
-    env: { ...process.env, CHROME_PATH: chromiumPath() },
-    maxBuffer: 64 * 1024 * 1024,
-  })
-  if (run.status !== 0) {
-    console.log(`  Lighthouse failed (${run.status}): ${run.stderr.toString().slice(0, 300)}`)
+  // not spawnSync: the demo backend it loads the page from runs in this process and must answer
+  let stdout: string
+  try {
+    ;({ stdout } = await promisify(execFile)(bin, [url, '--output=json', '--quiet', '--only-categories=performance', '--chrome-flags=--headless=new --no-sandbox'], {
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+      maxBuffer: 64 * 1024 * 1024,
+      timeout: 300_000,
+    }))
+  } catch (err) {
+    console.log(`  Lighthouse failed: ${String((err as { stderr?: string }).stderr ?? err).slice(0, 300)}`)
     return [{ figure: 'Lighthouse mobile', value: 'failed', reference: '', ratio: '', goal: 'runs', met: false }]
   }
-  const report = JSON.parse(run.stdout.toString()) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue: number }> }
+  const report = JSON.parse(stdout) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue: number }> }
   const at = (id: string) => report.audits[id]?.numericValue ?? NaN
   const score = Math.round(report.categories.performance.score * 100)
   return [
