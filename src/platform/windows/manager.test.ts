@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { type Component, defineComponent, h } from 'vue'
 import { mountScreen } from '@/testing/mountScreen'
-import { makeHandle, useWin } from '@/core/win'
+import { makeHandle, provideWin, useWin } from '@/core/win'
 import { until } from '@/testing/until'
 import { WindowManager } from './manager'
 import { resolvePage } from './page'
@@ -67,6 +67,34 @@ describe('windows', () => {
     m.manager.fire(m.win, 'unhandled', {})
     await m.flush()
     expect(m.win.state).toBe('shown')
+  })
+
+  it('keeps what is sent to a window whose screen is still loading until it has mounted, in order', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+    const heard: unknown[] = []
+    const Listener: Component = {
+      setup() {
+        useWin().on('search', (p) => heard.push(p.key))
+        return () => h('p')
+      },
+    }
+    let arrive: (c: Component) => void = () => undefined
+    m.manager.configure(
+      () => new Promise<Component>((resolve) => (arrive = resolve)),
+      (app, w) => provideWin(app, makeHandle(w, m.manager)),
+    )
+    const slow = m.manager.open('pages/t/slow.html', 'slow', {}, m.win)
+    m.manager.fire(slow, 'search', { key: 'a' })
+    m.manager.fire(slow, 'search', { key: 'b' })
+    await m.flush()
+    expect(heard).toEqual([])
+    arrive(Listener)
+    await until(() => heard.length === 2)
+    expect(heard).toEqual(['a', 'b'])
+    // once mounted, an event without a handler still vanishes
+    m.manager.fire(slow, 'other', {})
+    await m.flush()
+    expect(slow.state).toBe('shown')
   })
 
   it('holds timers and events while a synchronous call runs, then runs them in order', async () => {

@@ -80,6 +80,8 @@ export class AppWindow {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private readonly pending: Task[] = []
   private held = 0
+  /** what was sent before the screen mounted (it had no handlers yet); undefined once mounted */
+  private early: Task[] | undefined = []
   private app?: App
   private waiting?: Waiting
   backHandler?: () => void
@@ -160,13 +162,19 @@ export class AppWindow {
     return () => set.delete(handler)
   }
 
-  /** Delivered later, in this window's turn; no handler means it vanishes. */
+  /**
+   * Delivered later, in this window's turn, and not before its screen has mounted (a screen still
+   * loading has not said what it listens to); no handler then means it vanishes.
+   */
   deliver(name: string, payload: Record<string, unknown>): void {
-    setTimeout(() => {
-      this.run(() => {
-        for (const handler of [...(this.handlers.get(name) ?? [])]) this.safely(() => handler(payload))
-      })
-    }, 0)
+    const send = () =>
+      void setTimeout(() => {
+        this.run(() => {
+          for (const handler of [...(this.handlers.get(name) ?? [])]) this.safely(() => handler(payload))
+        })
+      }, 0)
+    if (this.early) this.early.push(send)
+    else send()
   }
 
   onClose(task: Task): void {
@@ -215,7 +223,13 @@ export class AppWindow {
     this.app = createApp({ render: () => h(screen) })
     this.app.config.errorHandler = (err) => console.error(`[window ${this.id}]`, err)
     provide(this.app)
-    this.app.mount(this.mountPoint)
+    try {
+      this.app.mount(this.mountPoint)
+    } finally {
+      const early = this.early ?? []
+      this.early = undefined
+      for (const send of early) send()
+    }
   }
 
   showWaiting(variant: WaitingVariant | false | undefined): void {
