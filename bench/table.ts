@@ -22,6 +22,9 @@ export function printTable(rows: Row[]): void {
   console.log(line(all[0]))
   console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   for (const cols of all.slice(1)) console.log(line(cols))
+  if (rows.some((r) => r.met === false)) {
+    console.log('\nNO: bench/README.md ("Goals not met on our machine") says what stands in the way of each and what was tried.')
+  }
 }
 
 export const times = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)}×`
