@@ -383,7 +383,8 @@ export const SCREEN_ROWS: ScreenRow[] = [
         storeUp: 0,
       }),
     },
-    shown: '.pd-name',
+    // the facts block, not the name: an empty or blank name is a line of no height
+    shown: '.pd-facts',
     controls: ['.pd-back', '.pd-bar-cart', '.pd-bar-buy'],
     notice: 'error!请检查一下您的网络设置.',
   },
