@@ -252,7 +252,7 @@ test.describe('the product list and page', () => {
     await popup.locator('.pd-next').click()
     await expect(page.locator('.van-toast', { hasText: '库存不足,请联系卖家' })).toBeVisible()
     expect(sent.of('product.007')).toHaveLength(0)
-    await popup.locator('.pd-spec-close').click()
+    await popup.locator('.pd-variant-close').click()
     await expect(popup).toBeHidden()
     await detail.locator('.pd-tabs button', { hasText: '用户评论' }).click()
     await expect(detail.locator('.pd-none')).toHaveText('暂无评价')

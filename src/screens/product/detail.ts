@@ -22,8 +22,8 @@ export const DETAIL_TEXT = {
   buy: '立即购买',
   cart: '加入购物车',
   popupStock: '库存: ',
-  spec: '规格：',
-  defaultSpec: '默认型号',
+  variant: '规格：',
+  defaultVariant: '默认型号',
   quantity: '数量：',
   next: '下一步',
   noStock: '库存不足,请联系卖家',
@@ -94,7 +94,7 @@ export interface ProductView {
   favoured: boolean
   boxes: SkuBox[]
   /** the one marked choice of a fixed variant (spec_desc), or undefined when the product has SKU units */
-  fixedSpec?: string
+  fixedVariant?: string
   hasUnits: boolean
 }
 
@@ -110,11 +110,11 @@ export function readProduct(value: unknown): ProductView | undefined {
     heading: text(u.name),
     choices: values.filter((v) => text(v.sku_unit) === text(u.sku_unit_id)).map((v) => ({ unit: text(v.sku_unit), valueId: text(v.sku_value_id), label: text(v.sku_value) })),
   }))
-  const specDesc = p.spec_desc === undefined || p.spec_desc === null ? undefined : text(p.spec_desc)
+  const variantDesc = p.spec_desc === undefined || p.spec_desc === null ? undefined : text(p.spec_desc)
   // a fixed variant (spec_desc) shows as one marked choice; with neither it and no list, "默认型号"
-  let fixedSpec: string | undefined
-  if (specDesc !== undefined) fixedSpec = specDesc
-  else if (value.skuList === undefined || value.skuList === null) fixedSpec = DETAIL_TEXT.defaultSpec
+  let fixedVariant: string | undefined
+  if (variantDesc !== undefined) fixedVariant = variantDesc
+  else if (value.skuList === undefined || value.skuList === null) fixedVariant = DETAIL_TEXT.defaultVariant
   const stock = Number(p.store)
   return {
     name: text(p.name),
@@ -130,7 +130,7 @@ export function readProduct(value: unknown): ProductView | undefined {
     evaluations: readEvaluations(value.estimateList),
     favoured: Number(value.storeUp) !== 0 && value.storeUp !== undefined && value.storeUp !== null,
     boxes,
-    fixedSpec,
+    fixedVariant,
     hasUnits: units.length > 0,
   }
 }

@@ -116,7 +116,7 @@ describe('product page rules', () => {
     ['a fixed variant', record({ spec_desc: '800g/罐' }, { skuList: [] }), [], '800g/罐', false],
   ])('%s', (_, view, boxes, fixed, hasUnits) => {
     expect(view.boxes.map((b) => `${b.heading}:${b.choices.map((c) => c.label).join(',')}`)).toEqual(boxes)
-    expect(view.fixedSpec).toBe(fixed)
+    expect(view.fixedVariant).toBe(fixed)
     expect(view.hasUnits).toBe(hasUnits)
   })
 
