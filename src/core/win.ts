@@ -64,6 +64,8 @@ export interface WinHandle {
   onBack(task: () => void): void
   show(animation?: Animation): void
   hide(): void
+  /** back to the top of this window's own content; the windows around it stay where they are */
+  scrollToTop(): void
   setTimer(task: () => void, ms: number): () => void
   setRepeat(task: () => void, ms: number): () => void
   /** run a continuation in this window's turn */
@@ -167,6 +169,7 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     },
     show: (animation) => win.show(animation),
     hide: () => win.hide(),
+    scrollToTop: () => win.mountPoint.scrollTo({ top: 0 }),
     setTimer: (task, ms) => win.setTimer(task, ms),
     setRepeat: (task, ms) => win.setRepeat(task, ms),
     inTurn: <T>(promise: Promise<T>) =>
