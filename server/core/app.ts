@@ -9,6 +9,7 @@ import { constants as zlib } from 'node:zlib'
 import type { Database } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
+import { clockOf } from './clock'
 import { decrypt, encrypt } from './envelope'
 import { clientPolicy } from './csp'
 import { FailureLimiter } from './limiter'
@@ -41,6 +42,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings, families } = options
   const log = options.log ?? ((line: string) => console.log(line))
   const key = settings.VANTOKI_ENVELOPE_KEY
+  // a zone the runtime does not know stops the start here, not at the first order
+  clockOf(settings)
   // close idle keep-alive connections at shutdown, so a browser that still holds one never stalls it
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, forceCloseConnections: true })
 

@@ -14,7 +14,8 @@ import { distanceName, parseLbs } from './rules'
 const KEY = 'vantoki-demo-key'
 // BD-09: the browser journeys' position in 合肥, 130 m from the 政务区 store
 const HERE = '117.2391,31.8249'
-const T0 = new Date(2025, 4, 20, 9, 30, 0).getTime()
+// 2025-05-20 09:30 in China
+const T0 = Date.UTC(2025, 4, 20, 1, 30, 0)
 
 let db: Database
 let app: FastifyInstance
@@ -148,8 +149,8 @@ describe('babyNeed.007 gate', () => {
     expect(full.returnMsg).toContain('每天最多发布2次需求')
     // posting enforces the gate too, not only the screen asking first
     expect((await post()).returnMsg).toBe(full.returnMsg)
-    // a new day, a new allowance
-    vi.setSystemTime(new Date(2025, 4, 21, 0, 0, 1))
+    // a new day in China, a new allowance
+    vi.setSystemTime(Date.UTC(2025, 4, 20, 16, 0, 1))
     expect((await call('babyNeed.007', demo)).returnCode).toBe(1)
     db.prepare('INSERT INTO need_blocklist (user_id, created_at) VALUES (?, 0)').run(Number(demoId))
     expect((await call('babyNeed.007', demo)).returnMsg).toBe('您的账号已被限制发布需求，如有疑问请联系客服')

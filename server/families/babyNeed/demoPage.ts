@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { deskHeaders, deskPostOk, deskToken } from '../../core/desk'
 import type { Settings } from '../../core/types'
-import { distanceName, formatTime, needSettings, type NeedSettings, settleNeeds } from './rules'
+import { distanceName, needSettings, type NeedSettings, settleNeeds } from './rules'
 
 export const DEMO_PATH = '/demo/needs'
 const TOKEN_COOKIE = 'vtk_demo_needs'
@@ -57,7 +57,7 @@ function page(db: Database, s: NeedSettings, now: number, token: string, notice:
       const offers = offersOf.all(n.order_id) as Offer[]
       const waited = now - n.created_at
       const autoAccept = s.acceptAfterMs > 0 && offers.length ? `<p class="hint">若无人操作，${seconds(n.created_at + s.acceptAfterMs - now)}后由最近的门店自动接单</p>` : ''
-      const autoCancel = s.cancelAfterMs > 0 ? `<p class="hint">无人接单将于 ${esc(formatTime(n.created_at + s.cancelAfterMs).slice(11))} 自动取消</p>` : ''
+      const autoCancel = s.cancelAfterMs > 0 ? `<p class="hint">无人接单将于 ${esc(s.clock.dateTime(n.created_at + s.cancelAfterMs).slice(11))} 自动取消</p>` : ''
       const choose = offers.length
         ? `<form method="post" action="${DEMO_PATH}/accept" class="row">${hidden(n.order_id)}
             <select name="store_id" aria-label="以哪家门店接单">${offers
@@ -69,7 +69,7 @@ function page(db: Database, s: NeedSettings, now: number, token: string, notice:
         <div class="top"><span class="no">需求单号 ${esc(n.order_no)}</span><span class="wait">已等待${seconds(waited)}</span></div>
         <h2>${esc(n.order_content)}</h2>
         <p>位置：${n.send_address ? esc(n.send_address) : '（顾客未提供位置名称）'}</p>
-        <p>发单时间：${esc(formatTime(n.created_at))} · 已推送 ${offers.length} 家门店</p>
+        <p>发单时间：${esc(s.clock.dateTime(n.created_at))} · 已推送 ${offers.length} 家门店</p>
         ${autoAccept}${autoCancel}${choose}
         <form method="post" action="${DEMO_PATH}/lapse">${hidden(n.order_id)}<button class="plain">让其超时</button></form>
       </li>`

@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3'
+import type { Clock } from '../../core/clock'
 import { addPicture } from '../../core/pictures'
 import { type Family, ok, type OpContext, Refusal } from '../../core/types'
 import { storeLb } from '../store'
 import { demoNeedRoutes } from './demoPage'
 import { NEED_PRODUCTS } from './products'
-import { distanceM, distanceName, formatTime, gateRefusal, needSettings, parseLbs, STATE_NAME, settleNeeds } from './rules'
+import { distanceM, distanceName, gateRefusal, needSettings, parseLbs, STATE_NAME, settleNeeds } from './rules'
 
 // Baby needs: a shopper asks the stores around her for one product; the nearest store that
 // accepts serves her. Stores are offered a need when they lie within the radius of its position.
@@ -41,7 +42,7 @@ export const NEED_SELECT = `
   LEFT JOIN need_store_contacts c ON c.store_id = n.receive_store_id`
 
 /** A need as the client reads it, in "babyNeed.004" and in the rows of "babyNeed.005". */
-export function needRecord(row: NeedRow): Record<string, unknown> {
+export function needRecord(row: NeedRow, clock: Clock): Record<string, unknown> {
   const store = row.receive_store_id !== null
   return {
     order_id: String(row.order_id),
@@ -49,7 +50,7 @@ export function needRecord(row: NeedRow): Record<string, unknown> {
     order_content: row.order_content,
     order_state: row.order_state,
     order_state_name: STATE_NAME[row.order_state] ?? '',
-    create_time: formatTime(row.created_at),
+    create_time: clock.dateTime(row.created_at),
     send_address: row.send_address,
     store_num: row.store_num,
     receive_store_id: store ? String(row.receive_store_id) : '',
@@ -80,8 +81,8 @@ function likePattern(key: string): string {
   return `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-function orderNo(db: Database, now: number, orderId: number): string {
-  const stamp = formatTime(now).replace(/\D/g, '').slice(0, 8)
+function orderNo(db: Database, clock: Clock, now: number, orderId: number): string {
+  const stamp = clock.digits(now).slice(0, 8)
   const no = `XQ${stamp}${String(orderId).padStart(6, '0')}`
   db.prepare('UPDATE needs SET order_no = ? WHERE order_id = ?').run(no, orderId)
   return no
@@ -212,7 +213,7 @@ export const babyNeed: Family = {
         )
         const offer = ctx.db.prepare('INSERT INTO need_offers (order_id, store_id, distance_m) VALUES (?, ?, ?)')
         for (const o of offered) offer.run(id, o.store_id, o.distance)
-        return { id, no: orderNo(ctx.db, now, id) }
+        return { id, no: orderNo(ctx.db, s.clock, now, id) }
       })()
       ctx.log(`need ${posted.no} offered to ${offered.length} stores`)
       return ok({ order_id: String(posted.id), order_no: posted.no, store_num: offered.length })
@@ -223,10 +224,11 @@ export const babyNeed: Family = {
       const user = ctx.user()
       const id = given(ctx.opt('order_id'))
       if (!/^\d{1,15}$/.test(id)) throw new Refusal('需求单不存在')
-      settleNeeds(ctx.db, needSettings(ctx.settings), ctx.now(), { orderId: Number(id) })
+      const s = needSettings(ctx.settings)
+      settleNeeds(ctx.db, s, ctx.now(), { orderId: Number(id) })
       const row = ctx.db.prepare(`${NEED_SELECT} WHERE n.order_id = ? AND n.create_user_id = ?`).get(Number(id), user.user_id) as NeedRow | undefined
       if (!row) throw new Refusal('需求单不存在')
-      return ok(needRecord(row))
+      return ok(needRecord(row, s.clock))
     },
 
     // the poster's needs, newest first, by start and limit
@@ -235,12 +237,13 @@ export const babyNeed: Family = {
       sameUser(ctx, user.user_id)
       const start = intIn(ctx.opt('start'), 0, 0, Number.MAX_SAFE_INTEGER)
       const limit = intIn(ctx.opt('limit'), 10, 1, MAX_PAGE)
-      settleNeeds(ctx.db, needSettings(ctx.settings), ctx.now(), { userId: user.user_id })
+      const s = needSettings(ctx.settings)
+      settleNeeds(ctx.db, s, ctx.now(), { userId: user.user_id })
       const rows = ctx.db
         .prepare(`${NEED_SELECT} WHERE n.create_user_id = ? ORDER BY n.created_at DESC, n.order_id DESC LIMIT ? OFFSET ?`)
         .all(user.user_id, limit, start) as NeedRow[]
       const total = ctx.db.prepare('SELECT COUNT(*) FROM needs WHERE create_user_id = ?').pluck().get(user.user_id) as number
-      return ok({ rows: rows.map(needRecord), total })
+      return ok({ rows: rows.map((r) => needRecord(r, s.clock)), total })
     },
   },
   routes: demoNeedRoutes,

@@ -1,6 +1,7 @@
 // The rules of the demo need service: positions and distances, the gate, and how an open need
 // settles (accepted by the nearest offered store, or cancelled when nobody took it in time).
 import type { Database } from 'better-sqlite3'
+import { type Clock, clockOf } from '../../core/clock'
 import type { Settings } from '../../core/types'
 
 export const STATE = { waiting: 0, accepted: 1, cancelled: 2, completed: 3 } as const
@@ -19,6 +20,8 @@ export interface NeedSettings {
   /** 0: the server never cancels */
   cancelAfterMs: number
   radiusM: number
+  /** the stores' wall clock: need numbers, times and the daily limit go by it */
+  clock: Clock
 }
 
 function count(value: string | undefined, fallback: number): number {
@@ -32,6 +35,7 @@ export function needSettings(settings: Settings): NeedSettings {
     acceptAfterMs: count(settings.DEMO_NEED_ACCEPT_AFTER_S, 15) * 1000,
     cancelAfterMs: count(settings.DEMO_NEED_CANCEL_AFTER_S, 300) * 1000,
     radiusM: count(settings.DEMO_NEED_RADIUS_M, 10_000),
+    clock: clockOf(settings),
   }
 }
 
@@ -63,24 +67,10 @@ export function distanceName(metres: number): string {
   return km < 100 ? `${km.toFixed(1)}公里` : `${Math.round(km)}公里`
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
-/** The server's local date and time, "2025-01-31 08:05:09". */
-export function formatTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-export function startOfDay(ms: number): number {
-  const d = new Date(ms)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
-}
-
 /** Why this user may not post a need now, or undefined. */
 export function gateRefusal(db: Database, s: NeedSettings, userId: number, now: number): string | undefined {
   if (db.prepare('SELECT 1 FROM need_blocklist WHERE user_id = ?').get(userId)) return '您的账号已被限制发布需求，如有疑问请联系客服'
-  const today = db.prepare('SELECT COUNT(*) FROM needs WHERE create_user_id = ? AND created_at >= ?').pluck().get(userId, startOfDay(now)) as number
+  const today = db.prepare('SELECT COUNT(*) FROM needs WHERE create_user_id = ? AND created_at >= ?').pluck().get(userId, s.clock.dayStart(now)) as number
   if (today >= s.dailyLimit) return `每天最多发布${s.dailyLimit}次需求，今天的次数已用完，请明天再来`
   return undefined
 }

@@ -1,6 +1,7 @@
 // The demo shopper's order history: one order in every state the order screens know, so the
 // list, the detail and each action can be tried before placing an order of one's own.
 import type { Database } from 'better-sqlite3'
+import { clockOf } from '../../core/clock'
 import type { Settings } from '../../core/types'
 import { CASH_ON_DELIVERY, ONLINE_PAYMENT, SELF_PICK_UP, STATE } from './records'
 
@@ -54,6 +55,7 @@ export function seedDemoOrders(db: Database, settings: Settings, now = Date.now(
     )
     .all(storeId) as Single[]
   if (!singles.length) return
+  const clock = clockOf(settings)
 
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_no, user_id, store_id, state, config_id, payment_config_name, type_id, deliverytypename, self_get_id,
@@ -72,7 +74,7 @@ export function seedDemoOrders(db: Database, settings: Settings, now = Date.now(
     const goods = lines.reduce((sum, l) => sum + l.single.price_fen * l.quantity, 0)
     const freight = o.pickUp ? 0 : Math.max(...lines.map((l) => l.single.freight_fen))
     const created = now - o.daysAgo * DAY - (n + 1) * 3_600_000
-    const no = `DM${new Date(created).toISOString().slice(0, 10).replace(/-/g, '')}${String(n + 1).padStart(6, '0')}`
+    const no = `DM${clock.digits(created).slice(0, 8)}${String(n + 1).padStart(6, '0')}`
     const orderId = Number(
       insertOrder.run(
         no, userId, storeId, o.state, o.pay, o.pay === ONLINE_PAYMENT ? '网上支付' : '货到付款', o.pickUp ? SELF_PICK_UP : EXPRESS,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { clockOf } from '../../core/clock'
 import { type Family, fail, ok, type OpContext, type OpReply } from '../../core/types'
 import { readEstimates } from './estimates'
 import { itemsOf, listRecord, detailRecord, ORDER_SELECT, orderIdOf, type OrderRow, ownOrder, STATE } from './records'
@@ -59,7 +60,7 @@ export const manage: Omit<Family, 'name'> = {
       const rows = ctx.db.prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`).all(...args, LIST_LIMIT, start) as OrderRow[]
       const items = itemsOf(ctx.db, rows.map((r) => r.order_id))
       return ok({
-        list: rows.map((r) => listRecord(r, items.get(r.order_id) ?? [])),
+        list: rows.map((r) => listRecord(r, items.get(r.order_id) ?? [], clockOf(ctx.settings))),
         totalCnt: total,
         totalPage: Math.ceil(total / LIST_LIMIT),
         currentPage: Math.floor(start / LIST_LIMIT) + 1,
@@ -95,7 +96,7 @@ export const manage: Omit<Family, 'name'> = {
       if (!user) return fail('请先登录')
       const order = ownOrder(ctx.db, orderIdOf(ctx.need('order_id')), user.user_id)
       if (!order) return fail('订单不存在')
-      return ok(detailRecord(ctx.db, order, itemsOf(ctx.db, [order.order_id]).get(order.order_id) ?? []))
+      return ok(detailRecord(ctx.db, order, itemsOf(ctx.db, [order.order_id]).get(order.order_id) ?? [], clockOf(ctx.settings)))
     },
 
     'order.010'(ctx) {

@@ -1,17 +1,16 @@
 // Self pick-up: the stores an order can be collected from and the times it can be collected.
 import type { Database } from 'better-sqlite3'
+import type { Clock } from '../../core/clock'
 import { distanceMetres, distanceText } from '../mall/distance'
 
 /** stores of the order's city within this distance of its store can hand it over */
 export const PICKUP_RADIUS_M = 15_000
 
-/** the network's opening hours (China time), cut into pick-up slots of two hours */
+/** the network's opening hours (the stores' wall clock), cut into pick-up slots of two hours */
 export const OPENING = { from: 9, to: 21, slotHours: 2 }
 /** a slot can still be chosen until this long before it ends */
 const LAST_CALL_MS = 60 * 60_000
 const DAYS = 3
-const CHINA_OFFSET_MS = 8 * 3600_000
-const DAY_MS = 24 * 3600_000
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
 const DAY_NAMES = ['今天', '明天', '后天']
 
@@ -23,16 +22,15 @@ export interface PickupTime {
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The slots of today and the next days that have not nearly ended; keys "YYYY-MM-DD HH:00-HH:00". */
-export function pickupTimes(now: number): PickupTime[] {
+export function pickupTimes(clock: Clock, now: number): PickupTime[] {
   const out: PickupTime[] = []
-  const todayStart = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
   for (let d = 0; d < DAYS; d++) {
-    const dayStart = todayStart + d * DAY_MS
-    const day = new Date(dayStart + CHINA_OFFSET_MS)
-    const date = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`
-    const label = `${DAY_NAMES[d]} ${day.getUTCMonth() + 1}月${day.getUTCDate()}日 周${WEEKDAYS[day.getUTCDay()]}`
+    const dayStart = clock.dayStart(now, d)
+    const day = clock.wall(dayStart)
+    const date = clock.date(dayStart)
+    const label = `${DAY_NAMES[d]} ${day.month}月${day.day}日 周${WEEKDAYS[day.weekday]}`
     for (let h = OPENING.from; h + OPENING.slotHours <= OPENING.to; h += OPENING.slotHours) {
-      const end = dayStart + (h + OPENING.slotHours) * 3600_000
+      const end = clock.at(now, d, h + OPENING.slotHours)
       if (end - LAST_CALL_MS < now) continue
       const span = `${pad(h)}:00-${pad(h + OPENING.slotHours)}:00`
       out.push({ key: `${date} ${span}`, text: `${label} ${span}` })

@@ -3,7 +3,7 @@
 // 6 return requested, 7 returned.
 import type { Database } from 'better-sqlite3'
 import { yuan } from '../product/catalogue'
-import { formatTime } from '../babyNeed/rules'
+import type { Clock } from '../../core/clock'
 
 export const STATE = { unpaid: 0, paid: 1, confirmed: 2, shipped: 3, received: 4, cancelled: 5, returnRequested: 6, returned: 7 } as const
 export const ONLINE_PAYMENT = '1'
@@ -86,7 +86,7 @@ export function itemsOf(db: Database, orderIds: number[]): Map<number, ItemRow[]
 }
 
 /** One block of the order list ("order.006"). */
-export function listRecord(o: OrderRow, items: ItemRow[]): Record<string, unknown> {
+export function listRecord(o: OrderRow, items: ItemRow[], clock: Clock): Record<string, unknown> {
   return {
     order_id: String(o.order_id),
     ordersn: o.order_no,
@@ -97,7 +97,7 @@ export function listRecord(o: OrderRow, items: ItemRow[]): Record<string, unknow
     product_total_quantity: o.quantity,
     total_mount: yuan(o.total_fen),
     deliveryfee: yuan(o.freight_fen),
-    create_time_str: formatTime(o.created_at),
+    create_time_str: clock.dateTime(o.created_at),
     itemList: items.map((i) => ({
       order_item_id: String(i.order_item_id),
       product_id: String(i.product_id),
@@ -129,14 +129,14 @@ function pickUpPoint(db: Database, storeId: number): PickUpRow | undefined {
 }
 
 /** The whole order ("order.009"). */
-export function detailRecord(db: Database, o: OrderRow, items: ItemRow[]): Record<string, unknown> {
+export function detailRecord(db: Database, o: OrderRow, items: ItemRow[], clock: Clock): Record<string, unknown> {
   const out: Record<string, unknown> = {
     odOrder: {
       order_id: String(o.order_id),
       orderstatus: o.state,
       estimated: o.estimated,
       ordersn: o.order_no,
-      create_time_str: formatTime(o.created_at),
+      create_time_str: clock.dateTime(o.created_at),
       payment_config_name: o.payment_config_name,
       config_id: Number(o.config_id),
       ship_name: o.receiver_name,

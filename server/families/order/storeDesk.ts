@@ -4,10 +4,10 @@
 // (cookie + hidden field) and are refused cross-origin, as on the needs desk.
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { type Clock, clockOf } from '../../core/clock'
 import { deskHeaders, deskPostOk, deskToken } from '../../core/desk'
 import type { Settings } from '../../core/types'
 import { money } from '../product/catalogue'
-import { formatTime } from '../babyNeed/rules'
 import { CASH_ON_DELIVERY, STATE, STATE_NAME } from './records'
 
 export const DESK_PATH = '/demo/orders'
@@ -84,7 +84,7 @@ function actions(o: DeskRow, hidden: string): string {
   return ''
 }
 
-function page(db: Database, token: string, notice: string | undefined): string {
+function page(db: Database, clock: Clock, token: string, notice: string | undefined): string {
   const rows = db
     .prepare(
       `SELECT o.order_id, o.order_no, o.state, o.config_id, o.payment_config_name, o.deliverytypename, o.total_fen, o.created_at,
@@ -103,7 +103,7 @@ function page(db: Database, token: string, notice: string | undefined): string {
         <h2>${esc(o.store_name)} · ¥${money(o.total_fen)}</h2>
         <p>${esc(o.goods ?? '')}</p>
         <p>${esc(o.payment_config_name)} · ${esc(o.deliverytypename)} · 收货人 ${esc(o.receiver_name)}（${esc(masked)}）</p>
-        <p>下单时间：${esc(formatTime(o.created_at))}${o.shipping_no ? ` · ${esc(o.shipping_name ?? '')} ${esc(o.shipping_no)}` : ''}</p>
+        <p>下单时间：${esc(clock.dateTime(o.created_at))}${o.shipping_no ? ` · ${esc(o.shipping_name ?? '')} ${esc(o.shipping_no)}` : ''}</p>
         ${actions(o, hidden)}
       </li>`
     })
@@ -136,12 +136,13 @@ ${notice ? `<p class="notice" role="status">${esc(notice)}</p>` : ''}
 </main></body></html>`
 }
 
-export function storeDeskRoutes(app: FastifyInstance, { db }: { db: Database; settings: Settings }): void {
+export function storeDeskRoutes(app: FastifyInstance, { db, settings }: { db: Database; settings: Settings }): void {
+  const clock = clockOf(settings)
   app.get(DESK_PATH, async (request, reply) => {
     const token = deskToken(request, reply, TOKEN_COOKIE, DESK_PATH)
     const code = (request.query as Record<string, unknown>).done
     const notice = typeof code === 'string' && Object.hasOwn(NOTICES, code) ? NOTICES[code] : undefined
-    return deskHeaders(reply).type('text/html; charset=utf-8').send(page(db, token, notice))
+    return deskHeaders(reply).type('text/html; charset=utf-8').send(page(db, clock, token, notice))
   })
 
   for (const move of Object.keys(DESK_MOVES) as Move[]) {

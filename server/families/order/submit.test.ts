@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { clockOf } from '../../core/clock'
 import { hashPassword } from '../../core/passwords'
 import { testServer, type TestServer } from '../login/testkit'
 import { maskQuantityList } from '../shopCart/lines'
@@ -177,7 +178,7 @@ describe('order.005 placing an order', () => {
   it('keeps the cart for a direct purchase and takes no freight for self pick-up', async () => {
     const me = shopper()
     const { p } = await priced(me)
-    const time = pickupTimes(Date.now())[0].key
+    const time = pickupTimes(clockOf({}), Date.now())[0].key
     const a = await s.call('order.005', submission(me, p, { submitType: '1', type_id: '2', deliverytypename: '上门自提', self_get_id: '1001', self_time: time, config_id: '2', payment_config_name: '货到付款' }))
     expect(a.returnCode).toBe(1)
     expect(ordersOf(me.id)[0]).toMatchObject({ freight_fen: 0, self_get_id: 1001, self_time: time, config_id: '2', type_id: '2' })
@@ -237,7 +238,7 @@ describe('pick-up times and points', () => {
     ['past the last call of a slot', at('2026-03-02T02:01:00Z'), 17, '2026-03-02 11:00-13:00', '今天 3月2日 周一 11:00-13:00'],
     ['after closing only the next two days', at('2026-03-02T13:30:00Z'), 12, '2026-03-03 09:00-11:00', '明天 3月3日 周二 09:00-11:00'],
   ])('offer the slots of three days in opening hours: %s', (_, now, count, key, text) => {
-    const times = pickupTimes(now)
+    const times = pickupTimes(clockOf({}), now)
     expect(times).toHaveLength(count)
     expect(times[0]).toEqual({ key, text })
     expect(times.at(-1)!.key).toBe('2026-03-04 19:00-21:00')
@@ -245,7 +246,7 @@ describe('pick-up times and points', () => {
 
   it('order.003 answers the slots to a shopper only', async () => {
     const a = await s.call('order.003', s.demo)
-    expect(a.result).toEqual(pickupTimes(Date.now()))
+    expect(a.result).toEqual(pickupTimes(clockOf({}), Date.now()))
     expect((await s.call('order.003', { account: s.demo.account, password: 'nope' })).returnMsg).toBe('请先登录')
   })
 

@@ -1,3 +1,4 @@
+import { type Clock, clockOf } from '../../core/clock'
 import { ID } from '../../core/members'
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -104,10 +105,9 @@ interface OrderRow {
 
 const orderReply = (o: OrderRow) => ok({ ordersn: o.order_no, total_mount: money(o.total_fen), config_id: o.config_id, order_id: String(o.order_id) })
 
-/** "yyyyMMddHHmmss" in China time, then the order id: unique and readable on the phone */
-function orderNo(now: number, orderId: number): string {
-  const t = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `${t}${String(orderId).padStart(6, '0')}`
+/** "yyyyMMddHHmmss" on the stores' clock, then the order id: unique and readable on the phone */
+function orderNo(clock: Clock, now: number, orderId: number): string {
+  return `${clock.digits(now)}${String(orderId).padStart(6, '0')}`
 }
 
 /** the eighteen members order.005 reads, in the order the client writes them */
@@ -151,7 +151,7 @@ function placeOrder(ctx: OpContext) {
     if (!pickupPoints(ctx.db, storeId).some((p) => p.store_id === point)) throw new Refusal('请选择有效的自提地点')
     selfGetId = Number(point)
     selfTime = m.self_time
-    if (selfTime !== '' && !pickupTimes(now).some((t) => t.key === selfTime)) throw new Refusal('自提时间已过，请重新选择')
+    if (selfTime !== '' && !pickupTimes(clockOf(ctx.settings), now).some((t) => t.key === selfTime)) throw new Refusal('自提时间已过，请重新选择')
   }
 
   const priced = priceLines(ctx.db, lines, storeId)
@@ -188,7 +188,7 @@ function placeOrder(ctx: OpContext) {
             address.receiver_id, address.name, address.phone, address.address, m.memo, priced.goods_fen, freight, total, priced.quantity,
             digest, now, now).lastInsertRowid,
       )
-      const no = orderNo(now, orderId)
+      const no = orderNo(clockOf(ctx.settings), now, orderId)
       db.prepare('UPDATE orders SET order_no = ? WHERE order_id = ?').run(no, orderId)
       const item = db.prepare(
         `INSERT INTO order_items (order_id, single_product_id, product_id, product_name, product_img_url, unit_key, price_fen, freight_fen, quantity)
@@ -236,7 +236,7 @@ export const submit: Omit<Family, 'name'> = {
 
     'order.003'(ctx) {
       ctx.user()
-      return ok(pickupTimes(ctx.now()))
+      return ok(pickupTimes(clockOf(ctx.settings), ctx.now()))
     },
 
     'order.004'(ctx) {

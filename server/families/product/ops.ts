@@ -1,4 +1,5 @@
 // The product list and product page operations over the catalogue.
+import { type Clock, clockOf } from '../../core/clock'
 import { ID } from '../../core/members'
 import type { Database } from 'better-sqlite3'
 import { type OpContext, type OpHandler, ok, Refusal } from '../../core/types'
@@ -90,19 +91,17 @@ function ensureIndexed(db: Database): void {
   indexed.add(db)
 }
 
-const timeText = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
-
 interface Evaluation {
   account: string
   create_timeStr: string
   sign_text: string
 }
 
-function evaluations(db: Database, productId: number, offset: number, count: number): Evaluation[] {
+function evaluations(db: Database, clock: Clock, productId: number, offset: number, count: number): Evaluation[] {
   const rows = db
     .prepare('SELECT account, sign_text, created_at FROM product_comments WHERE product_id = ? ORDER BY created_at DESC, comment_id DESC LIMIT ? OFFSET ?')
     .all(productId, count, offset) as Array<{ account: string; sign_text: string; created_at: number }>
-  return rows.map((r) => ({ account: r.account, create_timeStr: timeText(r.created_at), sign_text: r.sign_text }))
+  return rows.map((r) => ({ account: r.account, create_timeStr: clock.minutes(r.created_at), sign_text: r.sign_text }))
 }
 
 function productExists(db: Database, productId: number): boolean {
@@ -228,7 +227,7 @@ export const PRODUCT_OPS: Record<string, OpHandler> = {
       ),
       totalComment: counts.total,
       estimatePercent: counts.total ? Math.round((counts.good * 100) / counts.total) : 0,
-      estimateList: evaluations(db, productId, 0, 5),
+      estimateList: evaluations(db, clockOf(ctx.settings), productId, 0, 5),
       storeUp,
     })
   },
@@ -309,7 +308,7 @@ export const PRODUCT_OPS: Record<string, OpHandler> = {
     if (!productExists(ctx.db, productId)) refuse('商品不存在或已下架')
     const total = ctx.db.prepare('SELECT COUNT(*) FROM product_comments WHERE product_id = ?').pluck().get(productId) as number
     return ok({
-      list: evaluations(ctx.db, productId, Number(start), size),
+      list: evaluations(ctx.db, clockOf(ctx.settings), productId, Number(start), size),
       currentPage: Math.floor(Number(start) / size) + 1,
       totalPage: Math.ceil(total / size),
       pageSize: size,
