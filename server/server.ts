@@ -48,11 +48,19 @@ export function startBackground(db: Database, settings: Settings, log: (line: st
   }
 }
 
-export async function startServer(options: { settings: Settings; clientDir?: string; host?: string; log?: (line: string) => void; worker?: WorkerRole }): Promise<Running> {
+export async function startServer(options: {
+  settings: Settings
+  clientDir?: string
+  host?: string
+  log?: (line: string) => void
+  worker?: WorkerRole
+  /** the operations' clock (tests) */
+  now?: () => number
+}): Promise<Running> {
   const { settings, worker } = options
   const log = options.log ?? logLine
   const db = openData(settings, !worker)
-  const app = await buildApp({ db, settings, families: FAMILIES, clientDir: options.clientDir, log })
+  const app = await buildApp({ db, settings, families: FAMILIES, clientDir: options.clientDir, log, now: options.now })
   if (worker?.header) app.addHook('onRequest', async (_request, reply) => void reply.header('X-Vantoki-Worker', String(worker.id)))
   await app.listen({ port: Number(settings.PORT), host: options.host ?? '127.0.0.1' })
   const address = app.server.address()

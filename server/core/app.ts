@@ -29,6 +29,8 @@ export interface AppOptions {
   /** folder of the built client, served at / */
   clientDir?: string
   log?: (line: string) => void
+  /** the operations' clock; the real one unless a test fixes it */
+  now?: () => number
 }
 
 const SERVICE_CODE = /^[A-Za-z]+\.\d{3}$/
@@ -200,7 +202,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       resourcePath: `${origin}${RESOURCE_PREFIX}`,
       origin,
       log,
-      now: () => Date.now(),
+      now: options.now ?? (() => Date.now()),
     }
     return ctx
   }

@@ -17,13 +17,27 @@ export interface DemoServer {
   settings: Record<string, string>
 }
 
-export const test = base.extend<{ serverEnv: Record<string, string>; server: DemoServer; app: Page }>({
+interface ServerOptions {
+  serverEnv: Record<string, string>
+  /** the zone the demo server's machine runs in (its process's TZ, for the test's length); undefined: this machine's */
+  machineZone: string | undefined
+  /** a fixed clock for the server's operations (ms); undefined: the real one */
+  serverNow: number | undefined
+}
+
+export const test = base.extend<ServerOptions & { server: DemoServer; app: Page }>({
   serverEnv: [{}, { option: true }],
-  server: async ({ serverEnv }, use) => {
+  machineZone: [undefined, { option: true }],
+  serverNow: [undefined, { option: true }],
+  server: async ({ serverEnv, machineZone, serverNow }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'vantoki-e2e-'))
     const logs: string[] = []
     const settings = { ...loadSettings(), DEMO_NEED_ACCEPT_AFTER_S: '0', ...serverEnv, PORT: '0', DATA_DIR: dir }
-    const running = await startServer({ settings, clientDir: resolve(ROOT, process.env.VANTOKI_TEST_DIST ?? 'dist-test'), log: (l) => logs.push(l) })
+    // the server runs in this worker's process, one test at a time: its zone is the process's
+    const zoneBefore = process.env.TZ
+    if (machineZone) process.env.TZ = machineZone
+    const now = serverNow === undefined ? undefined : () => serverNow
+    const running = await startServer({ settings, clientDir: resolve(ROOT, process.env.VANTOKI_TEST_DIST ?? 'dist-test'), log: (l) => logs.push(l), now })
     const mask = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
     await use({
       url: `http://localhost:${running.port}/`,
@@ -37,6 +51,10 @@ export const test = base.extend<{ serverEnv: Record<string, string>; server: Dem
     })
     await running.close()
     rmSync(dir, { recursive: true, force: true })
+    if (machineZone) {
+      if (zoneBefore === undefined) delete process.env.TZ
+      else process.env.TZ = zoneBefore
+    }
   },
   /** the page with the app loaded at its start page */
   app: async ({ page, server }, use) => {
