@@ -13,6 +13,7 @@ export default defineConfig({
     'import.meta.env.VANTOKI_MAP_KEY': JSON.stringify(''),
     'import.meta.env.VANTOKI_APP_VERSION': JSON.stringify('1.0.05'),
     'import.meta.env.VANTOKI_UPDATE_PUBLIC_KEY': JSON.stringify(''),
+    'import.meta.env.TIME_ZONE': JSON.stringify('Asia/Shanghai'),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {

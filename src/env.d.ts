@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VANTOKI_APP_VERSION: string
   readonly VANTOKI_UPDATE_PUBLIC_KEY: string
   readonly VANTOKI_RESOURCE_PATH: string
+  readonly TIME_ZONE: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -14,4 +14,6 @@ export const config = {
   /** the picture prefix while no login has handed one out */
   defaultResourcePath: underOrigin(import.meta.env.VANTOKI_RESOURCE_PATH || ''),
   updatePublicKey: import.meta.env.VANTOKI_UPDATE_PUBLIC_KEY || '',
+  /** the zone of the times the server writes: the stores' wall clock */
+  timeZone: import.meta.env.TIME_ZONE || 'Asia/Shanghai',
 }

@@ -1,13 +1,20 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { checkedLbs, sendLbs, shortContent, waitingMinutes, waitingText } from './needs'
 
-const NOW = new Date(2025, 4, 20, 10, 0, 0).getTime()
+// 10:00 in China, where the server's times are written
+const NOW = Date.UTC(2025, 4, 20, 2, 0, 0)
 
-describe('need texts', () => {
+// the server's times are the stores' wall clock, wherever the phone is
+describe.each(['Asia/Shanghai', 'UTC', 'America/Los_Angeles', 'Asia/Tokyo'])('need texts on a phone in %s', (phone) => {
+  const before = process.env.TZ
+  beforeAll(() => void (process.env.TZ = phone))
+  afterAll(() => void (before === undefined ? delete process.env.TZ : (process.env.TZ = before)))
+
   it.each([
     ['2025-05-20 09:59:01', 0, '商家抢单中，请等待接单'],
     ['2025-05-20 08:45:00', 75, '商家抢单中，您已等待75分钟'],
     ['2025-05-20 08:44:30', 75, '商家抢单中，您已等待75分钟'],
+    ['2025/05/19 10:00', 1440, '商家抢单中，您已等待1440分钟'],
     // a phone clock behind the server's counts as no wait yet
     ['2025-05-20 10:05:00', -5, '商家抢单中，请等待接单'],
   ])('created %s: %d minutes, "%s"', (created, minutes, text) => {
@@ -15,11 +22,13 @@ describe('need texts', () => {
     expect(waitingText('商家抢单中', created, NOW)).toBe(text)
   })
 
-  it('treats an unreadable time as no wait', () => {
-    expect(waitingMinutes(undefined, NOW)).toBeUndefined()
-    expect(waitingText('商家抢单中', 'soon', NOW)).toBe('商家抢单中，请等待接单')
+  it.each([undefined, 'soon', '2025-13-01 09:00:00', '2025-05-20 24:00:00'])('treats the unreadable time %j as no wait', (created) => {
+    expect(waitingMinutes(created, NOW)).toBeUndefined()
+    expect(waitingText('商家抢单中', created, NOW)).toBe('商家抢单中，请等待接单')
   })
+})
 
+describe('need texts', () => {
   it.each([
     ['一'.repeat(50), '一'.repeat(50)],
     ['一'.repeat(51), `${'一'.repeat(50)}...`],

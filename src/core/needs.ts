@@ -36,14 +36,15 @@ export function needState(v: unknown): number | undefined {
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined
 }
 
+import { shopMoment } from './shopTime'
 import { text } from './values'
 
 export { text }
 
-/** Whole minutes since `create_time` ("2025-05-20 09:30:00", read as local time), rounded down. */
+/** Whole minutes since `create_time` ("2025-05-20 09:30:00", the stores' time), rounded down. */
 export function waitingMinutes(createTime: unknown, now: number): number | undefined {
-  const at = new Date(text(createTime).replace(/-/g, '/')).getTime()
-  if (Number.isNaN(at)) return undefined
+  const at = shopMoment(createTime)
+  if (at === undefined) return undefined
   return Math.floor((now - at) / 60_000)
 }
 

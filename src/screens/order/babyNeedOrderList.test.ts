@@ -35,7 +35,8 @@ async function list(pages: (start: number) => FakeReply, appStorage: Record<stri
 
 beforeEach(() => {
   vi.useFakeTimers({ ...FAKE_CLOCK, toFake: [...FAKE_CLOCK.toFake] })
-  vi.setSystemTime(new Date(2025, 4, 20, 9, 30, 0))
+  // 09:30 in China
+  vi.setSystemTime(Date.UTC(2025, 4, 20, 1, 30, 0))
 })
 afterEach(() => {
   vi.useRealTimers()

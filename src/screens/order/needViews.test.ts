@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { detailView, listRow } from './needViews'
 
-const NOW = new Date(2025, 4, 20, 10, 0, 0).getTime()
+// 10:00 in China, where the server's times are written
+const NOW = Date.UTC(2025, 4, 20, 2, 0, 0)
 const need = (state: unknown, more: Record<string, unknown> = {}) => ({
   order_id: '5',
   order_no: 'XQ20250520000005',
