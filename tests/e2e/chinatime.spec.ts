@@ -1,7 +1,7 @@
 // The shop's times are China time wherever the demo server's machine runs: here it runs in UTC
-// (as CI machines do) and the phone is in China, both clocks fixed at 23:42 UTC.
+// (as CI machines do), its clock fixed at 23:42 UTC, and so is the phone's.
 import { test, expect, win } from './harness'
-import { addToCart, logIn, newShopper, openCart, stockUp, SUBMIT } from './shopper'
+import { addToCart, logIn, newShopper, openCart, serverCall, stockUp, SUBMIT, UC } from './shopper'
 
 /** 2026-12-31 07:42 in China */
 const PLACED = Date.parse('2026-12-30T23:42:00Z')
@@ -42,4 +42,27 @@ test('an order placed at 07:42 China time reads 07:42 of that day: its pick-up d
   await orders.locator(`[data-t="pane-0"] [data-order="${ordersn}"] [data-t="goods"]`).first().click()
   const detail = win(app, 'orderDetail-window')
   await expect(detail.locator('.facts')).toContainText('下单时间: 2026-12-31 07:42:00')
+})
+
+test.describe('on a phone outside China', () => {
+  test.use({ timezoneId: 'UTC' })
+
+  test('a need posted at 07:42 China time has waited 12 minutes at 07:54', async ({ app, server }) => {
+    const me = newShopper(server)
+    const posted = await serverCall(server, 'babyNeed.003', {
+      account: me.account,
+      password: me.password,
+      send_lbs: '117.2391,31.8249',
+      order_content: '纸尿裤 M码（6-11kg）',
+      create_user_id: String(me.userId),
+      send_address: '天鹅湖万达广场',
+    })
+    expect(posted.returnCode).toBe(1)
+    await app.clock.setFixedTime(PLACED + 12 * 60_000)
+    await logIn(app, me)
+    await win(app, UC).locator('[data-t="entry-我的需求单"]').click()
+    const need = win(app, 'babyNeedOrderListData').locator('[data-t="need"]')
+    await expect(need.locator('[data-t="place"]')).toHaveText('商家抢单中，您已等待12分钟')
+    await expect(need).toContainText('发单时间：2026-12-31 07:42:00')
+  })
 })
