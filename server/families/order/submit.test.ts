@@ -3,7 +3,7 @@ import { hashPassword } from '../../core/passwords'
 import { testServer, type TestServer } from '../login/testkit'
 import { maskQuantityList } from '../shopCart/lines'
 import { pickupTimes, PICKUP_RADIUS_M } from './pickup'
-import { DUPLICATE_WINDOW_MS } from './submit'
+import { DUPLICATE_WINDOW_MS, SUBMIT_KEY_MS } from './submit'
 
 let s: TestServer
 beforeEach(async () => {
@@ -196,6 +196,69 @@ describe('order.005 placing an order', () => {
     s.db.prepare('UPDATE orders SET created_at = created_at - ?').run(DUPLICATE_WINDOW_MS + 1)
     expect((await s.call('order.005', sent)).returnCode).toBe(1)
     expect(ordersOf(me.id)).toHaveLength(2)
+  })
+
+  describe('with the order form’s submission key', () => {
+    const KEY = 'k3y-of-one-submission'
+    const age = (ms: number) => s.db.prepare('UPDATE orders SET created_at = created_at - ?').run(ms)
+
+    it('answers the same key with the same order, however late the retry comes within a day', async () => {
+      const me = shopper()
+      const { vs, p } = await priced(me, [1, 1])
+      const before = stockOf(vs[0].id)
+      const sent = { ...submission(me, p, { submitType: '1' }), submit_key: KEY }
+      const answers = await Promise.all([s.call('order.005', sent), s.call('order.005', sent)])
+      age(DUPLICATE_WINDOW_MS + 5_000)
+      answers.push(await s.call('order.005', sent))
+      age(SUBMIT_KEY_MS - DUPLICATE_WINDOW_MS - 60_000)
+      answers.push(await s.call('order.005', sent))
+      expect(answers.map((a) => a.returnCode)).toEqual([1, 1, 1, 1])
+      expect(new Set(answers.map((a) => JSON.stringify(a.result))).size).toBe(1)
+      expect(ordersOf(me.id)).toHaveLength(1)
+      expect(stockOf(vs[0].id)).toBe(before - 1)
+      age(60_000 + 1)
+      expect((await s.call('order.005', sent)).returnCode).toBe(1)
+      expect(ordersOf(me.id)).toHaveLength(2)
+    })
+
+    it('places another shopper’s submission under the same key as her own order', async () => {
+      const me = shopper()
+      const other = shopper('13900000023')
+      const mine = await s.call('order.005', { ...submission(me, (await priced(me)).p), submit_key: KEY })
+      const hers = await s.call('order.005', { ...submission(other, (await priced(other)).p), submit_key: KEY })
+      expect(hers.returnCode).toBe(1)
+      expect((hers.result as { order_id: string }).order_id).not.toBe((mine.result as { order_id: string }).order_id)
+      expect([ordersOf(me.id).length, ordersOf(other.id).length]).toEqual([1, 1])
+    })
+
+    it.each([
+      ['a key of another submission', { memo: '改了留言' }, /订单内容已变动/],
+      ['a malformed key', { submit_key: 'short' }, /submit_key/],
+    ])('refuses %s and places nothing', async (_, over, msg) => {
+      const me = shopper()
+      const { p } = await priced(me)
+      expect((await s.call('order.005', { ...submission(me, p), submit_key: KEY })).returnCode).toBe(1)
+      const a = await s.call('order.005', { ...submission(me, p), submit_key: KEY, ...over })
+      expect(a).toMatchObject({ returnCode: 0, returnMsg: expect.stringMatching(msg) })
+      expect(ordersOf(me.id)).toHaveLength(1)
+    })
+  })
+
+  it.each([
+    ['its key says so; a new key places anew', { submit_key: 'k3y-of-one-submission' }, /已取消/, { submit_key: 'k3y-of-next-submission' }],
+    ['a resend without a key places anew', {}, undefined, {}],
+  ])('never answers a cancelled order as placed: %s', async (_, key, refusal, next) => {
+    const me = shopper()
+    const { p } = await priced(me, [1, 1])
+    const sent = { ...submission(me, p, { submitType: '1' }), ...key }
+    const first = await s.call('order.005', sent)
+    expect((await s.call('order.007', { order_id: (first.result as { order_id: string }).order_id, ...me.auth })).returnCode).toBe(1)
+    const again = await s.call('order.005', sent)
+    if (refusal) {
+      expect(again).toMatchObject({ returnCode: 0, returnMsg: expect.stringMatching(refusal) })
+      expect((await s.call('order.005', { ...sent, ...next })).returnCode).toBe(1)
+    } else expect(again.returnCode).toBe(1)
+    expect(ordersOf(me.id).map((o) => o.state)).toEqual([5, 0])
   })
 
   it.each<[string, (me: Shopper, p: Pricing, vs: Variant[]) => Record<string, string>, RegExp]>([
