@@ -177,7 +177,7 @@ test.describe('buying at once', () => {
     expect(placing).toHaveLength(1)
     expect(Object.keys(placing[0])).toEqual([
       'single_product', 'product_total_quantity', 'memo', 'store_id', 'seller_id', 'submitType', 'ship_address', 'deliveryfee', 'product_total_price',
-      'remit_fee', 'remit_id', 'total_mount', 'config_id', 'payment_config_name', 'type_id', 'deliverytypename', 'self_get_id', 'self_time', 'account', 'password',
+      'remit_fee', 'remit_id', 'total_mount', 'config_id', 'payment_config_name', 'type_id', 'deliverytypename', 'self_get_id', 'self_time', 'account', 'password', 'submit_key',
     ])
     expect(placing[0]).toMatchObject({ seller_id: '1003', store_id: '1003', remit_fee: '0', remit_id: '', submitType: '1' })
     expect(stockOf(server, v.id)).toBe(8)

@@ -87,7 +87,6 @@ describe('order submission', () => {
     ['unreachable', { transport: 'timeout' } as const, { toasts: [], confirms: [expect.stringMatching(/^error!请检查一下您的网络设置\./)] }],
   ])('a submission %s: its notice, the indicator closed, the form kept for another try', async (_, placing, notices) => {
     const m = await open({ placing })
-    m.dialogs.answers.push(1)
     await tap(m, 'submit')
     await until(() => m.dialogs.toasts.length + m.dialogs.confirms.length > 0)
     expect({ toasts: m.dialogs.toasts, confirms: m.dialogs.confirms.map((c) => c.text) }).toEqual(notices)
@@ -144,7 +143,6 @@ describe('order submission', () => {
 
     it('is sent last, after the order’s members, and kept across lost answers however many', async () => {
       const m = await open()
-      m.dialogs.answers.push(1, 1)
       await submitOnce(m, lost)
       await submitOnce(m, { transport: 'network' })
       await submitOnce(m, okReply(PLACED))
@@ -168,7 +166,6 @@ describe('order submission', () => {
       }],
     ])('is made anew after %s', async (_, before) => {
       const m = await open()
-      m.dialogs.answers.push(1)
       await before(m)
       await submitOnce(m, okReply(PLACED))
       expect(keys(m)).toHaveLength(2)
@@ -180,12 +177,13 @@ describe('order submission', () => {
       ['cut off', { transport: 'network' } as const],
     ])('a submission %s: the network notice says it may be placed, and 我的订单 opens the orders', async (_, reply) => {
       const m = await open({ placing: reply })
+      m.dialogs.answers.push(1)
       await tap(m, 'submit')
       await until(() => m.dialogs.confirms.length === 1)
       const [c] = m.dialogs.confirms
       expect(c.text.startsWith('error!请检查一下您的网络设置.')).toBe(true)
       expect(c.text).toContain('订单可能已经提交成功')
-      expect(c.buttons).toEqual(['我的订单', '确定'])
+      expect(c.buttons).toEqual(['确定', '我的订单'])
       await until(() => m.manager.find('myOrder-orderIndex-window') !== undefined)
       expect(m.dialogs.waiting.every((w) => w.closed)).toBe(true)
     })

@@ -113,7 +113,7 @@ export function useOrderSubmit(win: WinHandle) {
 
   /** the answer was lost, not the order: say so, and offer the orders to look */
   async function mayBePlaced(): Promise<void> {
-    if ((await win.confirm(T.mayBePlaced, '', [T.myOrders, T.ok])) === 0) win.open(MY_ORDERS, { id: 'myOrder-orderIndex-window', opening: 'standard' })
+    if ((await win.confirm(T.mayBePlaced, '', [T.ok, T.myOrders])) === 1) win.open(MY_ORDERS, { id: 'myOrder-orderIndex-window', opening: 'standard' })
   }
 
   win.on('writeReciveAddr', (p) => void (form.value && takeAddress(form.value, p)))
