@@ -57,6 +57,13 @@ describe('order submission', () => {
     expect(m.$('[data-t="pickup-point"]')).toBeNull()
   })
 
+  it('shows 规格 only for goods with a variant', async () => {
+    const goods = [PRICING.singleProductList[0], { ...PRICING.singleProductList[0], unit_key: '' }, { ...PRICING.singleProductList[0], unit_key: undefined }]
+    const m = await open({ pricing: okReply({ ...PRICING, singleProductList: goods }) })
+    expect(m.$$('[data-t="good"]')).toHaveLength(3)
+    expect(m.$$('.good-unit').map((p) => p.textContent)).toEqual(['规格:1段'])
+  })
+
   it('asks for an address while there is none: no preset, or an empty one handed back', async () => {
     const m = await open({ pricing: okReply({ ...PRICING, addr: undefined }) })
     expect(shown(m, 'address-hint')).toBe('暂无收货地址请点击添加')
