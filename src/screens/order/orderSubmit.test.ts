@@ -86,7 +86,7 @@ describe('order submission', () => {
     await until(() => m.manager.find('orderSuccess-window') !== undefined)
     expect(m.server.calls('order.005')).toHaveLength(1)
     expect(m.dialogs.waiting).toEqual([{ title: '正在提交订单...', closed: true }])
-    expect(m.manager.find('orderSuccess-window')!.extras).toEqual({ ...PLACED, page_id: 'orderSubmit-window' })
+    expect(m.manager.find('orderSuccess-window')!.extras).toEqual({ ...PLACED, page_id: 'orderSubmit-window', type_id: '1' })
   })
 
   it.each([

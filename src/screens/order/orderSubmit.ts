@@ -107,7 +107,7 @@ export function useOrderSubmit(win: WinHandle) {
     placed = true
     win.open(ORDER_SUCCESS, {
       opening: 'quiet',
-      extras: { ordersn: text(r.ordersn), total_mount: text(r.total_mount), config_id: text(r.config_id), order_id: text(r.order_id), page_id: win.id },
+      extras: { ordersn: text(r.ordersn), total_mount: text(r.total_mount), config_id: text(r.config_id), order_id: text(r.order_id), page_id: win.id, type_id: f.deliveryId },
     })
   }
 
