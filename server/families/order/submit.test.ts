@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../../core/passwords'
 import { testServer, type TestServer } from '../login/testkit'
 import { maskQuantityList } from '../shopCart/lines'
+import { distanceMetres } from '../mall/distance'
 import { pickupTimes, PICKUP_RADIUS_M } from './pickup'
 import { DUPLICATE_WINDOW_MS, SUBMIT_KEY_MS } from './submit'
 
@@ -312,15 +313,18 @@ describe('pick-up times and points', () => {
     expect((await s.call('order.003', { account: s.demo.account, password: 'nope' })).returnMsg).toBe('请先登录')
   })
 
-  it('order.004 lists the order’s store first, then its city’s stores within reach, nearest first', async () => {
+  it('order.004 lists the order’s store first, then its city’s stores within reach, nearest first, and tells no distance it does not know', async () => {
     const a = await s.call('order.004', { store_id: '1003', chosen_store_id: '1001' })
     const r = a.result as { storeList: Array<Record<string, string>>; ishasGps: number }
-    expect(r.ishasGps).toBe(1)
-    expect(r.storeList[0]).toEqual({ store_id: '1003', store_name: expect.any(String), store_address: expect.any(String), nearName: '0m', contact_name: expect.stringMatching(/店长$/), contact_phone: expect.any(String) })
-    const metres = r.storeList.slice(1).map((x) => (x.nearName.endsWith('km') ? parseFloat(x.nearName) * 1000 : parseFloat(x.nearName)))
+    // no receiving address has a position: a distance from the order's store would read as the shopper's
+    expect(r.ishasGps).toBe(0)
+    expect(r.storeList[0]).toEqual({ store_id: '1003', store_name: expect.any(String), store_address: expect.any(String), nearName: '', contact_name: expect.stringMatching(/店长$/), contact_phone: expect.any(String) })
+    const at = (id: string) => s.db.prepare('SELECT store_lng AS lng, store_lat AS lat FROM stores WHERE store_id = ?').get(Number(id)) as { lng: number; lat: number }
+    const metres = r.storeList.slice(1).map((x) => distanceMetres(at('1003'), at(x.store_id)))
     expect(metres.length).toBeGreaterThan(0)
     expect(metres).toEqual([...metres].sort((x, y) => x - y))
     expect(Math.max(...metres)).toBeLessThanOrEqual(PICKUP_RADIUS_M)
+    expect(r.storeList.map((x) => x.nearName)).toEqual(r.storeList.map(() => ''))
     const cities = s.db.prepare(`SELECT DISTINCT city_id FROM stores WHERE store_id IN (${r.storeList.map((x) => Number(x.store_id)).join(',')})`).pluck().all()
     expect(cities).toEqual([340100])
     expect((await s.call('order.004', { store_id: '99999', chosen_store_id: '' })).returnMsg).toBe('店铺不存在')

@@ -281,7 +281,7 @@ export const submit: Omit<Family, 'name'> = {
     'order.004'(ctx) {
       const points = pickupPoints(ctx.db, idOf(ctx, 'store_id'))
       if (!points.length) throw new Refusal('店铺不存在')
-      return ok({ storeList: points, ishasGps: 1 })
+      return ok({ storeList: points, ishasGps: 0 })
     },
 
     'order.005': placeOrder,
