@@ -94,7 +94,7 @@ test.describe('the order form on a weak signal', () => {
 
     await page.locator('.van-dialog', { hasText: 'error!请检查一下您的网络设置.' }).locator('.van-dialog__confirm').click()
     const failed = order.locator('[data-t="unpriced"]')
-    await expect(failed).toContainText('error!请检查一下您的网络设置.')
+    await expect(failed).toContainText('加载失败，请检查网络后重试')
     await expect(order.locator('[data-t="submit"]')).toHaveCount(0)
     await expect(order.locator('[data-t="pay-total"]')).toHaveCount(0)
     await failed.getByRole('button', { name: '重试' }).click()

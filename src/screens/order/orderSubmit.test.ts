@@ -104,13 +104,13 @@ describe('order submission', () => {
   })
 
   it.each([
-    ['refused', failReply('商品不存在或已下架'), '商品不存在或已下架'],
-    ['unreachable', { transport: 'network' } as const, 'error!请检查一下您的网络设置.'],
-    ['answered without totals', okReply({ mallStore: {} }), 'error!请检查一下您的网络设置.'],
-  ])('pricing %s: the alert and the failure state with 重试 instead of the form; 重试 prices it', async (_, pricing, alert) => {
+    ['refused', failReply('商品不存在或已下架'), '商品不存在或已下架', '商品不存在或已下架'],
+    ['unreachable', { transport: 'network' } as const, 'error!请检查一下您的网络设置.', '加载失败，请检查网络后重试'],
+    ['answered without totals', okReply({ mallStore: {} }), 'error!请检查一下您的网络设置.', '加载失败，请检查网络后重试'],
+  ])('pricing %s: the alert and the failure state with 重试 instead of the form; 重试 prices it', async (_, pricing, alert, failed) => {
     const m = await open({ pricing })
     expect(m.dialogs.alerts).toEqual([alert])
-    expect(m.$('[data-t="unpriced"]')?.textContent).toContain(alert)
+    expect(m.$('[data-t="unpriced"]')?.textContent).toContain(failed)
     expect([m.$('[data-t="good"]'), m.$('[data-t="submit"]'), m.$('[data-t="pricing"]')]).toEqual([null, null, null])
     m.server.on('order.001', okReply(PRICING))
     const retry = m.$('.load-failed-retry') as HTMLElement

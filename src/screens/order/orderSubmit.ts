@@ -17,7 +17,7 @@ export function useOrderSubmit(win: WinHandle) {
   const openedStore = text(extras.store_id)
   const form = ref<OrderForm>()
   const memo = ref('')
-  /** the pricing is on its way; what went wrong when it did not come */
+  /** the pricing is on its way; what went wrong when it did not come ('' for the network) */
   const pricing = ref(false)
   const unpriced = ref<string>()
   /** a submission under way, and once the server has taken the order: later taps place nothing */
@@ -37,7 +37,8 @@ export function useOrderSubmit(win: WinHandle) {
     const failed = await tryPrice()
     pricing.value = false
     if (failed === undefined) return
-    unpriced.value = failed
+    // the failure state says in plain words what the network notice says
+    unpriced.value = failed === NOTICE.errorNetwork ? '' : failed
     return win.alert(failed)
   }
 

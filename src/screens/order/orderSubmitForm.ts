@@ -149,8 +149,8 @@ export function newSubmitKey(): string {
 /** What the shopper does next, by payment and delivery type: only an online payment is paid now. */
 export function nextStep(configId: string, typeId: string): string {
   const pickup = typeId === SELF_PICKUP.id
-  if (configId === CASH.id) return pickup ? '请按所选时间到自提点取货，取货时付款。' : '我们将尽快为您安排发货，请在收货时付款。'
-  return pickup ? '请在2小时内完成支付，付款后请按所选时间到自提点取货。' : '请在2小时内完成支付，我们将尽快为您安排发货。'
+  if (configId === CASH.id) return pickup ? '请按所选时间到店自提，取货时付款。' : '我们将尽快为您安排发货，请在收货时付款。'
+  return pickup ? '请在2小时内完成支付，付款后按所选时间到店自提。' : '请在2小时内完成支付，我们将尽快为您安排发货。'
 }
 
 export const selfPickup = (form: OrderForm) => form.deliveryId === SELF_PICKUP.id
