@@ -165,6 +165,8 @@ describe('two workers', () => {
         store_id: '1001', seller_id: '1001', submitType: '1', ship_address: p.addr.receiver_id, deliveryfee: p.total.freight.toFixed(2),
         product_total_price: p.total.price.toFixed(2), remit_fee: '0', remit_id: '', total_mount: (p.total.price + p.total.freight).toFixed(2), config_id: '2',
         payment_config_name: '货到付款', type_id: '1', deliverytypename: '快递运输', self_get_id: '', self_time: '',
+        // every other round as the order form sends it, with its submission key
+        ...(round % 2 ? { submit_key: `cluster-round-${round}-key` } : {}),
       }
       const before = orders()
       const answers = await Promise.all(Array.from({ length: copies }, (_, i) => call(both[i % 2], 'order.005', sent)))

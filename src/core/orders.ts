@@ -5,6 +5,10 @@ import { platform } from '@/platform/services'
 import { APP_KEYS } from './keys'
 import { maskQuotes } from './quantityList'
 import { baseAddress, currentAddress, type ServerAddress } from './server/address'
+import { text } from './values'
+
+/** Goods without a variant show no "规格" line at all, rather than the label alone. */
+export const hasVariant = (unitKey: unknown): boolean => text(unitKey).trim() !== ''
 
 /** The order history writes the half-width yen sign, the checkout screens the full-width one. */
 export const YEN = '\u00a5'

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, win, type DemoServer, extrasOf, openWindow } from './harness'
 import { addFromProductPage, CART, logIn, newShopper, openCart, openDb, openProduct, recordCalls, stockUp, SUBMIT } from './shopper'
 
@@ -177,7 +177,7 @@ test.describe('buying at once', () => {
     expect(placing).toHaveLength(1)
     expect(Object.keys(placing[0])).toEqual([
       'single_product', 'product_total_quantity', 'memo', 'store_id', 'seller_id', 'submitType', 'ship_address', 'deliveryfee', 'product_total_price',
-      'remit_fee', 'remit_id', 'total_mount', 'config_id', 'payment_config_name', 'type_id', 'deliverytypename', 'self_get_id', 'self_time', 'account', 'password',
+      'remit_fee', 'remit_id', 'total_mount', 'config_id', 'payment_config_name', 'type_id', 'deliverytypename', 'self_get_id', 'self_time', 'account', 'password', 'submit_key',
     ])
     expect(placing[0]).toMatchObject({ seller_id: '1003', store_id: '1003', remit_fee: '0', remit_id: '', submitType: '1' })
     expect(stockOf(server, v.id)).toBe(8)
@@ -243,6 +243,34 @@ test.describe('buying at once', () => {
     await expect(app.locator('.van-dialog', { hasText: '商品不存在或已下架' })).toBeVisible()
     await expect(win(app, SUBMIT).locator('[data-t="good"]')).toHaveCount(0)
     await expect(win(app, SUBMIT).locator('[data-t="order-total"]')).toHaveCount(0)
+  })
+})
+
+test.describe('self pick-up', () => {
+  /** the box shows all of its text: nothing cut off or hidden behind an ellipsis */
+  const shownWhole = (box: Locator) => box.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)
+
+  test('the chosen pick-up time shows whole on the chooser and on the order form, and no distance is made up', async ({ app, server }) => {
+    const { order } = await buyNow(app, server, 1)
+    await order.locator('[data-t="delivery"]').click()
+    const logistics = win(app, 'chooseLogistics-window')
+    await logistics.locator('[data-t="option-2"]').click()
+    await logistics.locator('[data-t="pickup-point"]').click()
+    const points = win(app, 'chooseStores-window')
+    await expect(points.locator('[data-t="point"]').first()).toContainText('距离收货地址最近')
+    await expect(points.locator('[data-t="point"]', { hasText: '距离:' })).toHaveCount(0)
+    await points.locator('[data-t="confirm"]').click()
+    const select = logistics.locator('[data-t="time-select"]')
+    const last = select.locator('option').last()
+    const [key, text] = [await last.getAttribute('value'), (await last.textContent())!.trim()]
+    await select.selectOption(key!)
+    const chosen = logistics.locator('[data-t="time-text"]')
+    await expect(chosen).toHaveText(text)
+    expect(await shownWhole(chosen)).toBe(true)
+    await logistics.locator('[data-t="confirm"]').click()
+    const time = order.locator('[data-t="pickup-time"]')
+    await expect(time).toHaveText(text)
+    expect(await shownWhole(time)).toBe(true)
   })
 })
 

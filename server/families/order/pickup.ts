@@ -1,7 +1,7 @@
 // Self pick-up: the stores an order can be collected from and the times it can be collected.
 import type { Database } from 'better-sqlite3'
 import type { Clock } from '../../core/clock'
-import { distanceMetres, distanceText } from '../mall/distance'
+import { distanceMetres } from '../mall/distance'
 
 /** stores of the order's city within this distance of its store can hand it over */
 export const PICKUP_RADIUS_M = 15_000
@@ -59,7 +59,7 @@ interface StoreRow {
   contact_name: string | null
 }
 
-/** The order's store first, then the stores of its city within reach, nearest first. */
+/** The order's store first, then the stores of its city within reach of it, nearest first. */
 export function pickupPoints(db: Database, storeId: number): PickupPoint[] {
   const sql = `SELECT s.store_id, s.store_name, s.store_address, s.store_phone, s.store_lng, s.store_lat, s.city_id, c.contact_name
                FROM stores s LEFT JOIN pickup_contacts c ON c.store_id = s.store_id`
@@ -69,11 +69,13 @@ export function pickupPoints(db: Database, storeId: number): PickupPoint[] {
     .map((r) => ({ r, m: distanceMetres({ lng: home.store_lng, lat: home.store_lat }, { lng: r.store_lng, lat: r.store_lat }) }))
     .filter((x) => x.m <= PICKUP_RADIUS_M)
     .sort((a, b) => a.m - b.m || a.r.store_id - b.r.store_id)
-  return [{ r: home, m: 0 }, ...others].map(({ r, m }) => ({
+  // the shopper reads a distance as hers, from the receiving address, and no address here has a
+  // position: no distance rather than one from the order's store
+  return [home, ...others.map((x) => x.r)].map((r) => ({
     store_id: String(r.store_id),
     store_name: r.store_name,
     store_address: r.store_address ?? '',
-    nearName: distanceText(m),
+    nearName: '',
     contact_name: r.contact_name ?? '店长',
     contact_phone: r.store_phone ?? '',
   }))

@@ -3,8 +3,9 @@ import { clockOf } from '../../core/clock'
 import { hashPassword } from '../../core/passwords'
 import { testServer, type TestServer } from '../login/testkit'
 import { maskQuantityList } from '../shopCart/lines'
+import { distanceMetres } from '../mall/distance'
 import { pickupTimes, PICKUP_RADIUS_M } from './pickup'
-import { DUPLICATE_WINDOW_MS } from './submit'
+import { DUPLICATE_WINDOW_MS, SUBMIT_KEY_MS } from './submit'
 
 let s: TestServer
 beforeEach(async () => {
@@ -199,6 +200,69 @@ describe('order.005 placing an order', () => {
     expect(ordersOf(me.id)).toHaveLength(2)
   })
 
+  describe('with the order form’s submission key', () => {
+    const KEY = 'k3y-of-one-submission'
+    const age = (ms: number) => s.db.prepare('UPDATE orders SET created_at = created_at - ?').run(ms)
+
+    it('answers the same key with the same order, however late the retry comes within a day', async () => {
+      const me = shopper()
+      const { vs, p } = await priced(me, [1, 1])
+      const before = stockOf(vs[0].id)
+      const sent = { ...submission(me, p, { submitType: '1' }), submit_key: KEY }
+      const answers = await Promise.all([s.call('order.005', sent), s.call('order.005', sent)])
+      age(DUPLICATE_WINDOW_MS + 5_000)
+      answers.push(await s.call('order.005', sent))
+      age(SUBMIT_KEY_MS - DUPLICATE_WINDOW_MS - 60_000)
+      answers.push(await s.call('order.005', sent))
+      expect(answers.map((a) => a.returnCode)).toEqual([1, 1, 1, 1])
+      expect(new Set(answers.map((a) => JSON.stringify(a.result))).size).toBe(1)
+      expect(ordersOf(me.id)).toHaveLength(1)
+      expect(stockOf(vs[0].id)).toBe(before - 1)
+      age(60_000 + 1)
+      expect((await s.call('order.005', sent)).returnCode).toBe(1)
+      expect(ordersOf(me.id)).toHaveLength(2)
+    })
+
+    it('places another shopper’s submission under the same key as her own order', async () => {
+      const me = shopper()
+      const other = shopper('13900000023')
+      const mine = await s.call('order.005', { ...submission(me, (await priced(me)).p), submit_key: KEY })
+      const hers = await s.call('order.005', { ...submission(other, (await priced(other)).p), submit_key: KEY })
+      expect(hers.returnCode).toBe(1)
+      expect((hers.result as { order_id: string }).order_id).not.toBe((mine.result as { order_id: string }).order_id)
+      expect([ordersOf(me.id).length, ordersOf(other.id).length]).toEqual([1, 1])
+    })
+
+    it.each([
+      ['a key of another submission', { memo: '改了留言' }, /订单内容已变动/],
+      ['a malformed key', { submit_key: 'short' }, /submit_key/],
+    ])('refuses %s and places nothing', async (_, over, msg) => {
+      const me = shopper()
+      const { p } = await priced(me)
+      expect((await s.call('order.005', { ...submission(me, p), submit_key: KEY })).returnCode).toBe(1)
+      const a = await s.call('order.005', { ...submission(me, p), submit_key: KEY, ...over })
+      expect(a).toMatchObject({ returnCode: 0, returnMsg: expect.stringMatching(msg) })
+      expect(ordersOf(me.id)).toHaveLength(1)
+    })
+  })
+
+  it.each([
+    ['its key says so; a new key places anew', { submit_key: 'k3y-of-one-submission' }, /已取消/, { submit_key: 'k3y-of-next-submission' }],
+    ['a resend without a key places anew', {}, undefined, {}],
+  ])('never answers a cancelled order as placed: %s', async (_, key, refusal, next) => {
+    const me = shopper()
+    const { p } = await priced(me, [1, 1])
+    const sent = { ...submission(me, p, { submitType: '1' }), ...key }
+    const first = await s.call('order.005', sent)
+    expect((await s.call('order.007', { order_id: (first.result as { order_id: string }).order_id, ...me.auth })).returnCode).toBe(1)
+    const again = await s.call('order.005', sent)
+    if (refusal) {
+      expect(again).toMatchObject({ returnCode: 0, returnMsg: expect.stringMatching(refusal) })
+      expect((await s.call('order.005', { ...sent, ...next })).returnCode).toBe(1)
+    } else expect(again.returnCode).toBe(1)
+    expect(ordersOf(me.id).map((o) => o.state)).toEqual([5, 0])
+  })
+
   it.each<[string, (me: Shopper, p: Pricing, vs: Variant[]) => Record<string, string>, RegExp]>([
     ['a price changed since pricing', (me, p, vs) => (s.db.prepare('UPDATE single_products SET price_fen = price_fen + 1 WHERE single_product_id = ?').run(vs[0].id), submission(me, p)), /价格或库存已变动/],
     ['a freight that is not the largest line freight', (me, p) => submission(me, p, { deliveryfee: '0.00' }), /价格或库存已变动/],
@@ -250,15 +314,18 @@ describe('pick-up times and points', () => {
     expect((await s.call('order.003', { account: s.demo.account, password: 'nope' })).returnMsg).toBe('请先登录')
   })
 
-  it('order.004 lists the order’s store first, then its city’s stores within reach, nearest first', async () => {
+  it('order.004 lists the order’s store first, then its city’s stores within reach, nearest first, and tells no distance it does not know', async () => {
     const a = await s.call('order.004', { store_id: '1003', chosen_store_id: '1001' })
     const r = a.result as { storeList: Array<Record<string, string>>; ishasGps: number }
-    expect(r.ishasGps).toBe(1)
-    expect(r.storeList[0]).toEqual({ store_id: '1003', store_name: expect.any(String), store_address: expect.any(String), nearName: '0m', contact_name: expect.stringMatching(/店长$/), contact_phone: expect.any(String) })
-    const metres = r.storeList.slice(1).map((x) => (x.nearName.endsWith('km') ? parseFloat(x.nearName) * 1000 : parseFloat(x.nearName)))
+    // no receiving address has a position: a distance from the order's store would read as the shopper's
+    expect(r.ishasGps).toBe(0)
+    expect(r.storeList[0]).toEqual({ store_id: '1003', store_name: expect.any(String), store_address: expect.any(String), nearName: '', contact_name: expect.stringMatching(/店长$/), contact_phone: expect.any(String) })
+    const at = (id: string) => s.db.prepare('SELECT store_lng AS lng, store_lat AS lat FROM stores WHERE store_id = ?').get(Number(id)) as { lng: number; lat: number }
+    const metres = r.storeList.slice(1).map((x) => distanceMetres(at('1003'), at(x.store_id)))
     expect(metres.length).toBeGreaterThan(0)
     expect(metres).toEqual([...metres].sort((x, y) => x - y))
     expect(Math.max(...metres)).toBeLessThanOrEqual(PICKUP_RADIUS_M)
+    expect(r.storeList.map((x) => x.nearName)).toEqual(r.storeList.map(() => ''))
     const cities = s.db.prepare(`SELECT DISTINCT city_id FROM stores WHERE store_id IN (${r.storeList.map((x) => Number(x.store_id)).join(',')})`).pluck().all()
     expect(cities).toEqual([340100])
     expect((await s.call('order.004', { store_id: '99999', chosen_store_id: '' })).returnMsg).toBe('店铺不存在')

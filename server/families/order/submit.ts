@@ -6,6 +6,7 @@ import { type Family, ok, type OpContext, Refusal } from '../../core/types'
 import { money, yuan } from '../product/catalogue'
 import { parseQuantityList, quantityListJson, type QuantityLine, variants, type VariantRow } from '../shopCart/lines'
 import { PICKUP_MIGRATION, pickupPoints, pickupTimes, seedPickupContacts } from './pickup'
+import { STATE } from './records'
 
 // Placing an order: order.001 prices, order.003/.004 offer pick-up times and points,
 // order.005 places it. The server prices everything itself and trusts no client amount.
@@ -17,6 +18,12 @@ const MONEY = /^\d{1,9}(\.\d{1,2})?$/
  * a retry after the client's 10-second time-out while the first was placed after all.
  */
 export const DUPLICATE_WINDOW_MS = 60_000
+/**
+ * The order form's own key for one submission, kept until it has a definite answer: the same key
+ * answers the same order however late the retry comes, for this long.
+ */
+export const SUBMIT_KEY_MS = 24 * 3600_000
+const SUBMIT_KEY = /^[A-Za-z0-9_-]{16,64}$/
 export const MEMO_MAX = 200
 
 export const DELIVERY_TYPES: Record<string, string> = { '1': '快递运输', '2': '上门自提' }
@@ -103,6 +110,19 @@ interface OrderRow {
   config_id: string
 }
 
+interface EarlierRow extends OrderRow {
+  state: number
+  submit_digest: string | null
+}
+
+export const SUBMIT_KEY_MIGRATION = {
+  id: 'submit-002-submit-key',
+  sql: `
+    -- the order form's key for its submission: a retry after a lost answer finds the order it placed
+    ALTER TABLE orders ADD COLUMN submit_key TEXT;
+    CREATE INDEX orders_submit_key ON orders(user_id, submit_key);`,
+}
+
 const orderReply = (o: OrderRow) => ok({ ordersn: o.order_no, total_mount: money(o.total_fen), config_id: o.config_id, order_id: String(o.order_id) })
 
 /** "yyyyMMddHHmmss" on the stores' clock, then the order id: unique and readable on the phone */
@@ -116,15 +136,34 @@ const SUBMIT_MEMBERS = [
   'remit_fee', 'remit_id', 'total_mount', 'config_id', 'payment_config_name', 'type_id', 'deliverytypename', 'self_get_id', 'self_time',
 ] as const
 
+/**
+ * What an earlier submission answers for this one: the order of the same key, or, for a client
+ * that sends no key, a live order of the same submission within the minute.
+ */
+function earlierAnswer(db: Database, userId: number, key: string, digest: string, now: number): OrderRow | undefined {
+  const columns = 'SELECT order_id, order_no, total_fen, config_id, state, submit_digest FROM orders WHERE user_id = ?'
+  if (key) {
+    const o = db.prepare(`${columns} AND submit_key = ? AND created_at >= ? ORDER BY order_id LIMIT 1`).get(userId, key, now - SUBMIT_KEY_MS) as EarlierRow | undefined
+    if (!o) return undefined
+    if (o.submit_digest !== digest) throw new Refusal('订单内容已变动，请重新提交')
+    // the shopper knows this one: a cancel is her last word on it, the next try is a new key
+    if (o.state === STATE.cancelled) throw new Refusal('该订单已取消，请重新下单')
+    return o
+  }
+  // a cancelled order is no answer to a resend: the shopper asked to buy again
+  return db
+    .prepare(`${columns} AND submit_digest = ? AND created_at >= ? AND state <> ? ORDER BY order_id LIMIT 1`)
+    .get(userId, digest, now - DUPLICATE_WINDOW_MS, STATE.cancelled) as EarlierRow | undefined
+}
+
 function placeOrder(ctx: OpContext) {
   const user = ctx.user()
   const m = Object.fromEntries(SUBMIT_MEMBERS.map((k) => [k, ctx.opt(k, '')])) as Record<(typeof SUBMIT_MEMBERS)[number], string>
+  const key = ctx.opt('submit_key', '').trim()
+  if (key && !SUBMIT_KEY.test(key)) throw new Refusal('参数错误：submit_key')
   const now = ctx.now()
   const digest = createHash('sha256').update(JSON.stringify([user.user_id, ...SUBMIT_MEMBERS.map((k) => m[k])])).digest('hex')
-  const recent = ctx.db.prepare(
-    'SELECT order_id, order_no, total_fen, config_id FROM orders WHERE user_id = ? AND submit_digest = ? AND created_at >= ? ORDER BY order_id LIMIT 1',
-  )
-  const first = recent.get(user.user_id, digest, now - DUPLICATE_WINDOW_MS) as OrderRow | undefined
+  const first = earlierAnswer(ctx.db, user.user_id, key, digest, now)
   if (first) return orderReply(first)
 
   const lines = parseQuantityList(m.single_product)
@@ -170,7 +209,7 @@ function placeOrder(ctx: OpContext) {
   return orderReply(
     db.transaction((): OrderRow => {
       // the same submission placed meanwhile by another worker, now that the write lock is ours
-      const placed = recent.get(user.user_id, digest, now - DUPLICATE_WINDOW_MS) as OrderRow | undefined
+      const placed = earlierAnswer(db, user.user_id, key, digest, now)
       if (placed) return placed
       const take = db.prepare('UPDATE single_products SET quantity = quantity - ? WHERE single_product_id = ? AND quantity >= ?')
       for (const l of priced.lines) {
@@ -181,12 +220,12 @@ function placeOrder(ctx: OpContext) {
           .prepare(
             `INSERT INTO orders (order_no, user_id, store_id, state, config_id, payment_config_name, type_id, deliverytypename, self_get_id, self_time,
                receiver_id, receiver_name, receiver_phone, receiver_address, memo, goods_fen, freight_fen, remit_fen, total_fen, quantity,
-               submit_digest, created_at, updated_at)
-             VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+               submit_digest, submit_key, created_at, updated_at)
+             VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
           )
           .run(`pending-${digest}`, user.user_id, storeId, m.config_id, payment, m.type_id, delivery, selfGetId, selfTime,
             address.receiver_id, address.name, address.phone, address.address, m.memo, priced.goods_fen, freight, total, priced.quantity,
-            digest, now, now).lastInsertRowid,
+            digest, key || null, now, now).lastInsertRowid,
       )
       const no = orderNo(clockOf(ctx.settings), now, orderId)
       db.prepare('UPDATE orders SET order_no = ? WHERE order_id = ?').run(no, orderId)
@@ -207,7 +246,7 @@ function placeOrder(ctx: OpContext) {
 }
 
 export const submit: Omit<Family, 'name'> = {
-  migrations: [PICKUP_MIGRATION],
+  migrations: [PICKUP_MIGRATION, SUBMIT_KEY_MIGRATION],
   seed(db) {
     seedPickupContacts(db)
   },
@@ -242,7 +281,7 @@ export const submit: Omit<Family, 'name'> = {
     'order.004'(ctx) {
       const points = pickupPoints(ctx.db, idOf(ctx, 'store_id'))
       if (!points.length) throw new Refusal('店铺不存在')
-      return ok({ storeList: points, ishasGps: 1 })
+      return ok({ storeList: points, ishasGps: 0 })
     },
 
     'order.005': placeOrder,

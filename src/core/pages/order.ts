@@ -19,6 +19,8 @@ export interface OrderSuccessExtras {
   config_id: IdValue
   order_id: IdValue
   page_id: string
+  /** the delivery type the order was placed with: what happens next depends on it too */
+  type_id?: string
 }
 
 /** open it with `newWindow: true`: an earlier order may still be hidden under this id */

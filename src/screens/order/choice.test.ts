@@ -125,6 +125,7 @@ describe('the payment choice', () => {
     ['1', 'option-2', { pay_type: '2', pay_type_text: '货到付款' }],
   ])('opened with %s, tapping %s, hands back %j on back', async (payType, option, payload) => {
     const m = await mountScreen(ChoosePayType, { page: 'pages/order/choosePayType.html', id: 'choosePayType-window', extras: { pay_type: payType }, openerEvents: ['writePayType'] })
+    expect(m.$('.section')!.textContent).toBe('支付方式')
     if (option) await tap(m, option)
     m.manager.backKey()
     expect(await handedBack(m)).toEqual([['writePayType', payload]])

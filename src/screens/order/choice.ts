@@ -18,8 +18,7 @@ export const CHOICE_TEXT = {
   detailContact: '联 系 人 : ',
   detailPhone: '电话号码: ',
   payTitle: '选择支付方式',
-  // the section's label reads so
-  paySection: '支付方式方式',
+  paySection: '支付方式',
 } as const
 
 export const DELIVERY_OPTIONS = [EXPRESS, SELF_PICKUP]

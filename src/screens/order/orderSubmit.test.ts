@@ -57,6 +57,13 @@ describe('order submission', () => {
     expect(m.$('[data-t="pickup-point"]')).toBeNull()
   })
 
+  it('shows 规格 only for goods with a variant', async () => {
+    const goods = [PRICING.singleProductList[0], { ...PRICING.singleProductList[0], unit_key: '' }, { ...PRICING.singleProductList[0], unit_key: undefined }]
+    const m = await open({ pricing: okReply({ ...PRICING, singleProductList: goods }) })
+    expect(m.$$('[data-t="good"]')).toHaveLength(3)
+    expect(m.$$('.good-unit').map((p) => p.textContent)).toEqual(['规格:1段'])
+  })
+
   it('asks for an address while there is none: no preset, or an empty one handed back', async () => {
     const m = await open({ pricing: okReply({ ...PRICING, addr: undefined }) })
     expect(shown(m, 'address-hint')).toBe('暂无收货地址请点击添加')
@@ -79,17 +86,17 @@ describe('order submission', () => {
     await until(() => m.manager.find('orderSuccess-window') !== undefined)
     expect(m.server.calls('order.005')).toHaveLength(1)
     expect(m.dialogs.waiting).toEqual([{ title: '正在提交订单...', closed: true }])
-    expect(m.manager.find('orderSuccess-window')!.extras).toEqual({ ...PLACED, page_id: 'orderSubmit-window' })
+    expect(m.manager.find('orderSuccess-window')!.extras).toEqual({ ...PLACED, page_id: 'orderSubmit-window', type_id: '1' })
   })
 
   it.each([
-    ['refused', failReply('商品价格或库存已变动，请返回重新下单'), { toasts: ['商品价格或库存已变动，请返回重新下单'], alerts: [] }],
-    ['unreachable', { transport: 'timeout' } as const, { toasts: [], alerts: ['error!请检查一下您的网络设置.'] }],
+    ['refused', failReply('商品价格或库存已变动，请返回重新下单'), { toasts: ['商品价格或库存已变动，请返回重新下单'], confirms: [] }],
+    ['unreachable', { transport: 'timeout' } as const, { toasts: [], confirms: [expect.stringMatching(/^error!请检查一下您的网络设置\./)] }],
   ])('a submission %s: its notice, the indicator closed, the form kept for another try', async (_, placing, notices) => {
     const m = await open({ placing })
     await tap(m, 'submit')
-    await until(() => m.dialogs.toasts.length + m.dialogs.alerts.length > 0)
-    expect({ toasts: m.dialogs.toasts, alerts: m.dialogs.alerts }).toEqual(notices)
+    await until(() => m.dialogs.toasts.length + m.dialogs.confirms.length > 0)
+    expect({ toasts: m.dialogs.toasts, confirms: m.dialogs.confirms.map((c) => c.text) }).toEqual(notices)
     expect(m.dialogs.waiting.every((w) => w.closed)).toBe(true)
     m.server.on('order.005', okReply(PLACED))
     await tap(m, 'submit')
@@ -97,15 +104,96 @@ describe('order submission', () => {
   })
 
   it.each([
-    ['refused', failReply('商品不存在或已下架'), '商品不存在或已下架'],
-    ['unreachable', { transport: 'network' } as const, 'error!请检查一下您的网络设置.'],
-    ['answered without totals', okReply({ mallStore: {} }), 'error!请检查一下您的网络设置.'],
-  ])('pricing %s: the alert and an empty screen that submits nothing', async (_, pricing, alert) => {
+    ['refused', failReply('商品不存在或已下架'), '商品不存在或已下架', '商品不存在或已下架'],
+    ['unreachable', { transport: 'network' } as const, 'error!请检查一下您的网络设置.', '加载失败，请检查网络后重试'],
+    ['answered without totals', okReply({ mallStore: {} }), 'error!请检查一下您的网络设置.', '加载失败，请检查网络后重试'],
+  ])('pricing %s: the alert and the failure state with 重试 instead of the form; 重试 prices it', async (_, pricing, alert, failed) => {
     const m = await open({ pricing })
     expect(m.dialogs.alerts).toEqual([alert])
-    expect(m.$('[data-t="good"]')).toBeNull()
-    await tap(m, 'submit')
-    expect(m.server.calls('order.005')).toHaveLength(0)
+    expect(m.$('[data-t="unpriced"]')?.textContent).toContain(failed)
+    expect([m.$('[data-t="good"]'), m.$('[data-t="submit"]'), m.$('[data-t="pricing"]')]).toEqual([null, null, null])
+    m.server.on('order.001', okReply(PRICING))
+    const retry = m.$('.load-failed-retry') as HTMLElement
+    retry.click()
+    await until(() => m.$('[data-t="submit"]') !== null)
+    expect([m.$('[data-t="unpriced"]'), shown(m, 'pay-total')]).toEqual([null, '109.50'])
+  })
+
+  it('shows its waiting state, and no 提交订单, until the pricing comes', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const m = await mountScreen(OrderSubmit, {
+      page: 'pages/order/orderSubmit.html',
+      id: 'orderSubmit-window',
+      extras: CART,
+      server: createFakeServer({ 'order.001': async () => (await held, okReply(PRICING)) }),
+    })
+    await until(() => m.server.calls('order.001').length === 1)
+    await m.flush()
+    expect([shown(m, 'pricing'), m.$('[data-t="submit"]')]).toEqual(['正在加载...', null])
+    release()
+    await until(() => m.$('[data-t="submit"]') !== null)
+    expect(m.$('[data-t="pricing"]')).toBeNull()
+  })
+
+  describe('its submission key', () => {
+    const keys = (m: Mounted) => m.server.calls('order.005').map((c) => c.req.submit_key)
+    const lost = { transport: 'timeout' } as const
+
+    async function submitOnce(m: Mounted, reply: FakeReply) {
+      const before = m.server.calls('order.005').length
+      m.server.on('order.005', reply)
+      await tap(m, 'submit')
+      await until(() => m.answered('order.005') === before + 1)
+      await m.flush()
+    }
+
+    it('is sent last, after the order’s members, and kept across lost answers however many', async () => {
+      const m = await open()
+      await submitOnce(m, lost)
+      await submitOnce(m, { transport: 'network' })
+      await submitOnce(m, okReply(PLACED))
+      expect(Object.keys(m.server.calls('order.005')[0].req).slice(-3)).toEqual(['account', 'password', 'submit_key'])
+      expect(keys(m)[0]).toMatch(/^[A-Za-z0-9_-]{22}$/)
+      expect(new Set(keys(m)).size).toBe(1)
+    })
+
+    it.each<[string, (m: Mounted) => Promise<void>]>([
+      ['a refusal, a definite answer', (m) => submitOnce(m, failReply('商品价格或库存已变动，请返回重新下单'))],
+      ['a changed message', async (m) => {
+        await submitOnce(m, lost)
+        const memo = m.$('[data-t="memo"]') as HTMLInputElement
+        memo.value = '放门口'
+        memo.dispatchEvent(new Event('input'))
+      }],
+      ['a changed payment type', async (m) => {
+        await submitOnce(m, lost)
+        m.win.deliver('writePayType', { pay_type: '2', pay_type_text: '货到付款' })
+        await m.flush()
+      }],
+    ])('is made anew after %s', async (_, before) => {
+      const m = await open()
+      await before(m)
+      await submitOnce(m, okReply(PLACED))
+      expect(keys(m)).toHaveLength(2)
+      expect(keys(m)[0]).not.toBe(keys(m)[1])
+    })
+
+    it.each([
+      ['timed out', { transport: 'timeout' } as const],
+      ['cut off', { transport: 'network' } as const],
+    ])('a submission %s: the network notice says it may be placed, and 我的订单 opens the orders', async (_, reply) => {
+      const m = await open({ placing: reply })
+      m.dialogs.answers.push(1)
+      await tap(m, 'submit')
+      await until(() => m.dialogs.confirms.length === 1)
+      const [c] = m.dialogs.confirms
+      expect(c.text.startsWith('error!请检查一下您的网络设置.')).toBe(true)
+      expect(c.text).toContain('订单可能已经提交成功')
+      expect(c.buttons).toEqual(['确定', '我的订单'])
+      await until(() => m.manager.find('myOrder-orderIndex-window') !== undefined)
+      expect(m.dialogs.waiting.every((w) => w.closed)).toBe(true)
+    })
   })
 
   it('tells its opener to reload whenever it closes', async () => {

@@ -3,6 +3,7 @@
 import { fenOf, fenText, twoDecimals } from '@/core/money'
 import { maskQuotes } from '@/core/quantityList'
 import { isObject, text } from '@/core/values'
+import { NOTICE } from '@/core/server/notices'
 
 export const SUBMIT_TEXT = {
   title: '提交订单',
@@ -19,6 +20,11 @@ export const SUBMIT_TEXT = {
   submit: '提交订单',
   askAddress: '请选择收货地址',
   submitting: '正在提交订单...',
+  pricing: '正在加载...',
+  /** a submission whose answer was lost: the network notice, and what may have happened */
+  mayBePlaced: `${NOTICE.errorNetwork}\n订单可能已经提交成功，请到“我的订单”查看；订单内容不变时再次提交，不会重复下单。`,
+  myOrders: '我的订单',
+  ok: '确定',
 } as const
 
 export const EXPRESS = { id: '1', name: '快递运输' } as const
@@ -132,6 +138,19 @@ export function takeLogistic(form: OrderForm, p: Record<string, unknown>): void 
     form.freight = form.baseFreight
     form.orderTotal = fenText(fenOf(form.goodsAmount) + fenOf(form.baseFreight))
   }
+}
+
+/** a fresh key for one submission: 16 random bytes, URL-safe base64 */
+export function newSubmitKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
+}
+
+/** What the shopper does next, by payment and delivery type: only an online payment is paid now. */
+export function nextStep(configId: string, typeId: string): string {
+  const pickup = typeId === SELF_PICKUP.id
+  if (configId === CASH.id) return pickup ? '请按所选时间到店自提，取货时付款。' : '我们将尽快为您安排发货，请在收货时付款。'
+  return pickup ? '请在2小时内完成支付，付款后按所选时间到店自提。' : '请在2小时内完成支付，我们将尽快为您安排发货。'
 }
 
 export const selfPickup = (form: OrderForm) => form.deliveryId === SELF_PICKUP.id

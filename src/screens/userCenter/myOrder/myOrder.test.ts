@@ -114,6 +114,11 @@ describe('my orders', () => {
     ])
   })
 
+  it('shows 规格 only for goods with a variant', async () => {
+    const m = await open({ 'order.006': okReply({ list: [order(1, 0, 1, [line(), line({ unit_key: '' }), line({ unit_key: undefined })])] }) })
+    expect([...blockOf(m, 'SN1').querySelectorAll('.minor')].map((p) => p.textContent!.trim()).filter((t) => t.startsWith('规格'))).toEqual(['规格: 1段'])
+  })
+
   it('tells its opener when it closes', async () => {
     const m = await open()
     m.win.close()
@@ -147,6 +152,11 @@ describe('order detail', () => {
   }
   const bar = (m: Mounted) => m.$$('[data-t="bottom-bar"] .van-button').map((b) => b.textContent!.trim())
   const withOrder = (over: Record<string, unknown>, rest: Record<string, unknown> = {}) => ({ ...DETAIL, ...rest, odOrder: { ...DETAIL.odOrder, ...over } })
+
+  it('shows 规格 only for goods with a variant', async () => {
+    const m = await open(withOrder({ itemList: [DETAIL.odOrder.itemList[0], { ...DETAIL.odOrder.itemList[0], unit_key: '2段' }] }))
+    expect([...m.win.layer.querySelectorAll('.minor')].map((p) => p.textContent!.trim()).filter((t) => t.startsWith('规格'))).toEqual(['规格: 2段'])
+  })
 
   it('asks for the order by its id alone and fills every block', async () => {
     const m = await open()
