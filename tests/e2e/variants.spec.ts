@@ -2,7 +2,7 @@
 // or the order, sold-out combinations are marked, and a slow answer never lets an older choice
 // through. And a product page whose record did not come.
 import type { Locator, Page, Route } from '@playwright/test'
-import { test, expect, win, extrasOf } from './harness'
+import { test, expect, win, extrasOf, closeWindow, windows } from './harness'
 import { logIn, newShopper, openCart, openDb, openProduct, type Shopper } from './shopper'
 import type { DemoServer } from './harness'
 
@@ -93,7 +93,7 @@ test.describe('the variant popup', () => {
     await expect(popup).toBeHidden()
     expect(cartVariants(server, who)).toEqual([`${THREE} / 400g`])
 
-    await page.evaluate((id) => (window as unknown as { __vantoki: { close(i: string): void } }).__vantoki.close(id), DETAIL)
+    await closeWindow(page, DETAIL)
     const cart = await openCart(page)
     await expect(cart.locator('.line-unit')).toHaveText([`规格: ${THREE} / 400g`])
   })
@@ -130,7 +130,7 @@ test.describe('the variant popup', () => {
     await held
     await popup.locator('.pd-next').click()
     await expect(popup.locator('.pd-choice.on')).toHaveText([ONE, '800g×2罐'])
-    expect((await page.evaluate(() => (window as unknown as { __vantoki: { windows(): Array<{ id: string }> } }).__vantoki.windows())).map((w) => w.id)).not.toContain(ORDER)
+    expect((await windows(page)).map((w) => w.id)).not.toContain(ORDER)
 
     release()
     await expect(win(page, ORDER)).toHaveCount(1)
@@ -159,7 +159,6 @@ test.describe('a product page whose record did not come', () => {
     await expect(detail.locator('.pd-back')).toBeVisible()
     // nothing to buy, favour or choose from
     await expect(detail.locator('.pd-bar-buy, .pd-bar-cart, [data-action="favour"], .pd-popup')).toHaveCount(0)
-    await page.screenshot({ path: test.info().outputPath('failed.png') })
 
     await detail.locator('.load-failed-retry').click()
     await expect(detail.locator('.pd-name')).toHaveText(FORMULA)
