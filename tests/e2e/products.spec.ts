@@ -117,7 +117,7 @@ test.describe('a shopper buying 奶粉', () => {
     await expect(detail.locator('.pd-stars')).toHaveAttribute('data-stars', '5')
     expect(sent.of('product.005')).toHaveLength(0)
 
-    // one value of each unit: each tap sends only its own pair
+    // one value of each unit: each tap sends its own pair, then the chosen value of every unit
     await detail.locator('.pd-bar-cart').click()
     const popup = detail.locator('.pd-popup')
     await expect(popup.locator('.pd-box-head')).toHaveText(['段位', '规格'])
@@ -126,9 +126,9 @@ test.describe('a shopper buying 奶粉', () => {
     await popup.locator('.pd-choice', { hasText: '800g×2罐' }).click()
     await expect.poll(() => sent.of('product.006').length).toBe(2)
     const [first, second] = sent.of('product.006').map((s) => JSON.parse(s.json) as Record<string, string>)
-    expect(Object.keys(first)).toEqual(['product_id', 'sku_unit_id', 'sku_value_id'])
-    expect(first.sku_unit_id).toBe('1')
-    expect(second.sku_unit_id).toBe('2')
+    expect(Object.keys(first)).toEqual(['product_id', 'sku_unit_id', 'sku_value_id', 'sku_value_ids'])
+    expect(first).toMatchObject({ sku_unit_id: '1', sku_value_ids: first.sku_value_id })
+    expect(second).toMatchObject({ sku_unit_id: '2', sku_value_ids: `${first.sku_value_id},${second.sku_value_id}` })
     await expect(popup.locator('.pd-choice.on')).toHaveText(['2段（6-12个月）', '800g×2罐'])
     await expect(popup.locator('[data-field="popup-price"]')).toHaveText(/^￥\d+(\.\d+)?$/)
     await popup.locator('.van-stepper__plus').click()
@@ -309,7 +309,7 @@ test.describe('the product list and page', () => {
     await expect(data.locator('[data-list="goods"] .van-pull-refresh__head')).toHaveText('')
   })
 
-  test('logged out, "立即购买" opens the order window after the login; of two quick variant taps the reply arriving last decides', async ({ page, server }) => {
+  test('logged out, "立即购买" opens the order window after the login; of two quick variant taps the latest decides, however late the other', async ({ page, server }) => {
     const sent = recordRequests(page, server)
     const key = server.settings.VANTOKI_ENVELOPE_KEY
     await openMall(page, server.url)
@@ -318,29 +318,38 @@ test.describe('the product list and page', () => {
     const detail = win(page, DETAIL)
     await expect(detail.locator('.pd-name')).toHaveText(GIFT)
 
-    // the first tap's reply is held back until the second's has come
+    // the answer to the second tap (400g×2罐) is held back until the third's has come
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     const replies: Array<{ single_product_id: number; price: number }> = []
     let taps = 0
+    let late: Promise<unknown> | undefined
     await page.route('**/services/phoneDataInterface.do', async (route) => {
       if (new URLSearchParams(route.request().postData() ?? '').get('serviceCode') !== 'product.006') return route.continue()
-      const first = ++taps === 1
+      const second = ++taps === 2
       const response = await route.fetch()
       const body = (await response.json()) as { result: string }
-      if (first) await held
+      if (second) {
+        late = page.waitForEvent('requestfinished', (r) => r === route.request())
+        await held
+      }
       replies.push(JSON.parse(decrypt(body.result, key)!))
       await route.fulfill({ response })
     })
     await detail.locator('.pd-bar-buy').click()
     const popup = detail.locator('.pd-popup')
+    await popup.locator('.pd-choice', { hasText: '2段' }).click()
+    await expect.poll(() => replies.length).toBe(1)
     await popup.locator('.pd-choice', { hasText: '400g×2罐' }).click()
     await popup.locator('.pd-choice', { hasText: '800g×2罐' }).click()
-    await expect.poll(() => replies.length).toBe(1)
-    await expect(popup.locator('[data-field="popup-price"]')).toHaveText(`￥${replies[0].price}`)
-    release()
     await expect.poll(() => replies.length).toBe(2)
-    await expect(popup.locator('[data-field="popup-price"]')).toHaveText(`￥${replies[1].price}`)
+    const latest = replies[1]
+    await expect(popup.locator('[data-field="popup-price"]')).toHaveText(`￥${latest.price}`)
+    release()
+    await expect.poll(() => replies.length).toBe(3)
+    await late
+    await expect(popup.locator('[data-field="popup-price"]')).toHaveText(`￥${latest.price}`)
+    await expect(popup.locator('.pd-choice.on')).toHaveText(['2段（6-12个月）', '800g×2罐'])
 
     await popup.locator('.pd-next').click()
     const login = win(page, LOGIN)
@@ -350,8 +359,8 @@ test.describe('the product list and page', () => {
     await expect(login).toHaveCount(0)
     await expect(win(page, ORDER)).toHaveCount(1)
     const extras = (await page.evaluate((id) => (window as unknown as { __vantoki: { extras(i: string): unknown } }).__vantoki.extras(id), ORDER)) as Record<string, unknown>
-    expect(extras).toMatchObject({ single_product_id: String(replies[1].single_product_id), num: '1', submitType: 1 })
-    expect(sent.of('product.006').map((r) => r.req.sku_unit_id)).toEqual(['2', '2'])
+    expect(extras).toMatchObject({ single_product_id: String(latest.single_product_id), num: '1', submitType: 1 })
+    expect(sent.of('product.006').map((r) => r.req.sku_unit_id)).toEqual(['1', '2', '2'])
   })
 
   test('two quick taps on a tile open one product page, whose store block opens the store page', async ({ page, server }) => {

@@ -119,6 +119,35 @@ function outcomeId(ctx: OpContext, name: string, what: string): number {
   return Number(v)
 }
 
+/** the most units a product has; a longer list of chosen values is no choice */
+const MAX_UNITS = 10
+
+/** `sku_value_ids`: the chosen value of each unit, ids joined by commas; absent, empty, "undefined" or "null" for none */
+function chosenValues(ctx: OpContext): number[] {
+  const v = ctx.opt('sku_value_ids').trim()
+  if (v === '' || v === 'undefined' || v === 'null') return []
+  const ids = v.split(',').map((x) => x.trim())
+  if (ids.length > MAX_UNITS || !ids.every((x) => ID.test(x))) refuse('规格值编号无效：sku_value_ids')
+  return ids.map(Number)
+}
+
+/** each variant's values and stock, so a page can mark the combinations that are sold out */
+function skuStockList(db: Database, productId: number): Array<{ sku_value_ids: number[]; quantity: number }> {
+  const rows = db
+    .prepare(
+      `SELECT sp.single_product_id, sp.quantity, v.sku_value_id FROM single_products sp JOIN single_product_values v ON v.single_product_id = sp.single_product_id
+       JOIN sku_units u ON u.sku_unit_id = v.sku_unit_id WHERE sp.product_id = ? ORDER BY sp.sort, u.sort`,
+    )
+    .all(productId) as Array<{ single_product_id: number; quantity: number; sku_value_id: number }>
+  const out = new Map<number, { sku_value_ids: number[]; quantity: number }>()
+  for (const r of rows) {
+    const entry = out.get(r.single_product_id) ?? { sku_value_ids: [], quantity: r.quantity }
+    entry.sku_value_ids.push(r.sku_value_id)
+    out.set(r.single_product_id, entry)
+  }
+  return [...out.values()]
+}
+
 export const PRODUCT_OPS: Record<string, OpHandler> = {
   'product.001'(ctx) {
     const category = filterOf(ctx, 'itemId')
@@ -219,6 +248,7 @@ export const PRODUCT_OPS: Record<string, OpHandler> = {
       product,
       skuList,
       skuValueList,
+      skuStockList: skuStockList(db, productId),
       imgList: db.prepare('SELECT img_path FROM product_images WHERE product_id = ? ORDER BY sort').all(productId),
       maxPrice: p.max_price_fen > p.price_fen ? yuan(p.max_price_fen) : '',
       mallStore: { store_id: p.store_id, store_name: p.store_name, store_logo: p.store_logo ?? '', store_point: ratingPoint(p.store_point), contact_phone: p.store_phone ?? '' },
@@ -258,15 +288,19 @@ export const PRODUCT_OPS: Record<string, OpHandler> = {
     const productId = idOf(ctx, 'product_id', '商品编号')
     const unit = idOf(ctx, 'sku_unit_id', '规格编号')
     const value = idOf(ctx, 'sku_value_id', '规格值编号')
-    // the request names one unit's value only: the first variant carrying it, in stock if any is
+    // with every unit's chosen value the whole combination decides; without it only the tapped
+    // pair does: the first variant carrying it, in stock if any is
+    const values = [...new Set([value, ...chosenValues(ctx)])]
     const row = ctx.db
       .prepare(
         `SELECT sp.single_product_id, sp.quantity, sp.price_fen FROM single_products sp
          JOIN single_product_values v ON v.single_product_id = sp.single_product_id AND v.sku_unit_id = ? AND v.sku_value_id = ?
          JOIN products p ON p.product_id = sp.product_id
-         WHERE sp.product_id = ? AND p.on_sale = 1 ORDER BY sp.quantity > 0 DESC, sp.sort LIMIT 1`,
+         WHERE sp.product_id = ? AND p.on_sale = 1
+           AND (SELECT COUNT(*) FROM single_product_values c WHERE c.single_product_id = sp.single_product_id AND c.sku_value_id IN (SELECT value FROM json_each(?))) = ?
+         ORDER BY sp.quantity > 0 DESC, sp.sort LIMIT 1`,
       )
-      .get(unit, value, productId) as { single_product_id: number; quantity: number; price_fen: number } | undefined
+      .get(unit, value, productId, JSON.stringify(values), values.length) as { single_product_id: number; quantity: number; price_fen: number } | undefined
     if (!row) refuse('该商品没有这个规格')
     return ok({ single_product_id: row.single_product_id, quantity: row.quantity, price: yuan(row.price_fen) })
   },

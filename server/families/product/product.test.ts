@@ -211,6 +211,58 @@ describe('variants', () => {
   })
 })
 
+describe('product.006 with the chosen value of every unit', () => {
+  const FORMULA = '安贝滋 婴幼儿配方奶粉'
+  const [ONE, THREE] = ['1段（0-6个月）', '3段（1-3岁）']
+  const valueId = (label: string) => String(s.db.prepare('SELECT sku_value_id FROM sku_values WHERE sku_value = ?').pluck().get(label))
+  const unitOf = (label: string) => String(s.db.prepare('SELECT sku_unit_id FROM sku_values WHERE sku_value = ?').pluck().get(label))
+  /** product.006 for a tapped value, with the chosen values as labels or as the member's own text */
+  const ask = (tapped: string, chosen?: readonly string[] | string) => {
+    const members: Record<string, string> = { product_id: productId(FORMULA), sku_unit_id: unitOf(tapped), sku_value_id: valueId(tapped) }
+    if (chosen !== undefined) members.sku_value_ids = typeof chosen === 'string' ? chosen : chosen.map(valueId).join(',')
+    return s.call('product.006', members)
+  }
+  /** the variant's own text ("3段（1-3岁） / 400g") and stock of the answer */
+  async function resolved(tapped: string, chosen?: readonly string[] | string) {
+    const r = (await ask(tapped, chosen)).result as { single_product_id: number; quantity: number }
+    return { text: s.db.prepare('SELECT sku_text FROM single_products WHERE single_product_id = ?').pluck().get(r.single_product_id), quantity: r.quantity }
+  }
+  // 3段 / 400g sold out, every other variant in stock
+  beforeAll(() => {
+    s.db.prepare('UPDATE single_products SET quantity = CASE WHEN sku_text = ? THEN 0 ELSE 20 END WHERE product_id = ?').run(`${THREE} / 400g`, productId(FORMULA))
+  })
+
+  it.each([
+    ['3段 then 400g: that combination, sold out as it is', '400g', [THREE, '400g'], `${THREE} / 400g`, 0],
+    ['3段 then 800g', '800g', [THREE, '800g'], `${THREE} / 800g`, 20],
+    ['400g then 1段, in unit order', ONE, [ONE, '400g'], `${ONE} / 400g`, 20],
+    ['400g then 1段, in any order', ONE, ['400g', ONE], `${ONE} / 400g`, 20],
+    ['one unit chosen so far: the first variant carrying it, in stock', THREE, [THREE], `${THREE} / 800g`, 20],
+    ['without the member: the tapped pair alone, whatever else was chosen', '400g', undefined, `${ONE} / 400g`, 20],
+    ['with the member empty: the same', '400g', '', `${ONE} / 400g`, 20],
+    ['with the member "undefined": the same', '400g', 'undefined', `${ONE} / 400g`, 20],
+  ] as const)('%s', async (_, tapped, chosen, text, quantity) => {
+    expect(await resolved(tapped, chosen)).toEqual({ text, quantity })
+  })
+
+  it.each([
+    ['two values of one unit', () => [ONE, THREE, '400g'].map(valueId).join(','), '该商品没有这个规格'],
+    ['a value of another product', () => [ONE, '400g×2罐'].map(valueId).join(','), '该商品没有这个规格'],
+    ['text that is no list of ids', () => '3;1=1', '规格值编号无效'],
+    ['an empty entry', () => `${valueId(ONE)},`, '规格值编号无效'],
+  ])('refuses %s', async (_, chosen, msg) => {
+    expect(await ask('400g', chosen())).toMatchObject({ returnCode: 0, returnMsg: expect.stringContaining(msg) })
+  })
+
+  it('product.003 lists each variant\'s values in unit order with its stock', async () => {
+    const r = (await s.call('product.003', { product_id: productId(FORMULA) })).result as { skuStockList: Array<{ sku_value_ids: number[]; quantity: number }> }
+    expect(r.skuStockList).toHaveLength(6)
+    expect(r.skuStockList).toContainEqual({ sku_value_ids: [THREE, '400g'].map((v) => Number(valueId(v))), quantity: 0 })
+    expect(r.skuStockList.filter((v) => v.quantity > 0)).toHaveLength(5)
+    expect(((await s.call('product.003', { product_id: productId(PLAIN) })).result as { skuStockList: unknown[] }).skuStockList).toEqual([])
+  })
+})
+
 describe('favourite and cart', () => {
   let auth: { account: string; password: string }
   let userId: number

@@ -2,6 +2,7 @@
 // masking, the variant (规格) boxes and the evaluation paging. No view in here.
 import { money } from './list'
 import { isObject, text } from '@/core/values'
+import { readVariantStock, type VariantStock } from './variants'
 
 export const DETAIL_TEXT = {
   title: '商品详情',
@@ -28,6 +29,7 @@ export const DETAIL_TEXT = {
   next: '下一步',
   noStock: '库存不足,请联系卖家',
   added: '添加购物车成功',
+  loadFailed: '商品信息没有加载出来，请检查网络后重试',
 } as const
 
 /** the events the login window fires back after a login this page asked for */
@@ -96,6 +98,8 @@ export interface ProductView {
   /** the one marked choice of a fixed variant (spec_desc), or undefined when the product has SKU units */
   fixedVariant?: string
   hasUnits: boolean
+  /** each variant's values and stock; undefined when the server lists none */
+  variants?: VariantStock[]
 }
 
 /** the product record as the page shows it; undefined for a reply that holds no product */
@@ -132,6 +136,7 @@ export function readProduct(value: unknown): ProductView | undefined {
     boxes,
     fixedVariant,
     hasUnits: units.length > 0,
+    variants: readVariantStock(value.skuStockList),
   }
 }
 
