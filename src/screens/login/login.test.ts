@@ -147,13 +147,24 @@ describe('a successful login', () => {
     expect(m.dialogs.toasts).toEqual([])
   })
 
-  it('takes one attempt at a time', async () => {
+  it.each([
+    ['two taps', ['tap', 'tap']],
+    ["the keyboard's Enter (the form's submission) and a tap", ['enter', 'tap']],
+    ['Enter alone', ['enter']],
+  ])('takes one attempt at a time: %s send one login', async (_, how) => {
     const { m } = await mount()
     await fill(m, { account: ACCOUNT, password: PASSWORD })
-    await tap(m, 'login')
-    await tap(m, 'login')
+    for (const h of how) {
+      if (h === 'tap') await tap(m, 'login')
+      else m.win.layer.querySelector('form')!.requestSubmit()
+    }
     await until(() => m.win.state === 'closed')
     expect(m.server.calls('login.001')).toHaveLength(1)
+  })
+
+  it('offers 设置服务器 · 忘记密码 · 注册账号 as buttons', async () => {
+    const { m } = await mount()
+    expect(['server', 'forgot', 'register'].map((t) => m.$(`[data-t="${t}"]`)?.tagName)).toEqual(['BUTTON', 'BUTTON', 'BUTTON'])
   })
 })
 
