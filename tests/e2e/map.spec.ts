@@ -120,12 +120,16 @@ test.describe('store map without the geolocation permission', () => {
     await expect(storeMarkers(home)).toHaveCount(14)
     await expect(app.locator('.van-toast:visible')).toHaveText(["没有GPS权限，请打开'设置'-'隐私'-'定位服务',设置允许访问位置信息"])
     await expect(home.locator('[aria-label="我的位置"]')).toHaveCount(0)
-    // the city's stores lie on the first map, without zooming
+    // a drawn map, not a blank box, with the city's stores apart from each other on it, without zooming
+    await expect(home.locator('.vtk-omap')).not.toHaveClass(/vtk-omap-blank/)
     const map = (await home.locator('.vtk-omap').boundingBox())!
     await expect.poll(async () => {
       const boxes = await Promise.all((await storeMarkers(home).all()).map((m) => m.boundingBox()))
-      return boxes.filter((b) => b && b.x >= map.x && b.y >= map.y && b.x + b.width <= map.x + map.width && b.y + b.height <= map.y + map.height).length
+      const inView = boxes.filter((b) => b && b.x >= map.x && b.y >= map.y && b.x + b.width <= map.x + map.width && b.y + b.height <= map.y + map.height)
+      return new Set(inView.map((b) => `${Math.round(b!.x / 10)},${Math.round(b!.y / 10)}`)).size
     }).toBeGreaterThanOrEqual(6)
+    // the toast is the one notice: nothing on the map speaks of the position as well
+    await expect(home.getByText(/定位|位置/)).toHaveCount(0)
     await app.screenshot({ path: test.info().outputPath('no-permission-home.png') })
 
     await win(app, 'vantoki-start').locator('.van-tabbar-item', { hasText: '商城' }).click()
