@@ -8,6 +8,12 @@ import { config } from './config'
 
 export const GPS_REFUSED = "没有GPS权限，请打开'设置'-'隐私'-'定位服务',设置允许访问位置信息"
 
+/**
+ * Where the map stands while the phone's position is unknown: the city the demo network serves
+ * first, at a zoom that shows its stores (BD-09).
+ */
+export const DEFAULT_CITY = { name: '合肥市', centre: { lng: 117.258, lat: 31.809 }, zoom: 12 } as const
+
 // the shell reports these when the app may not locate
 const NO_PERMISSION_CODES: readonly number[] = [10, 13]
 

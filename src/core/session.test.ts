@@ -66,10 +66,10 @@ describe('login', () => {
 })
 
 describe('logout', () => {
-  it('removes the five user keys and keeps resourcePath, the account and the password', async () => {
+  it('removes the five user keys and the stored password, and keeps resourcePath and the account', async () => {
     install(LOGGED_IN)
     await credentials.write('login.password', 'demo1234')
-    clearAtLogout()
+    await clearAtLogout()
     expect(app.dump()).toEqual({
       resourcePath: 'http://h:80/resources/',
       'login.account': '13800000000',
@@ -79,7 +79,8 @@ describe('logout', () => {
     })
     expect(isLoggedIn()).toBe(false)
     expect(storedAccount()).toBe('13800000000')
-    expect(await storedPassword()).toBe('demo1234')
+    // whoever holds the phone next cannot log back in with one tap
+    expect(await storedPassword()).toBeNull()
     expect(resourcePath()).toBe('http://h:80/resources/')
   })
 })

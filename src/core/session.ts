@@ -78,9 +78,13 @@ export async function writeLogin(user: Record<string, unknown>, resourcePath: st
   await savePassword(password)
 }
 
-/** After the server confirmed a logout; the login form stays filled in for next time. */
-export function clearAtLogout(): void {
+/**
+ * After the server confirmed a logout. The password goes too: a login form that still held it
+ * would let whoever holds the phone back in with one tap. The account stays for next time.
+ */
+export async function clearAtLogout(): Promise<void> {
   for (const key of SESSION_KEYS) app().remove(key)
+  await platform().credentials.remove(CREDENTIAL_KEYS.password)
 }
 
 // Every window runs in this one page, so one counter tells them all that a login brought a prefix

@@ -5,6 +5,7 @@
 export interface CredentialStore {
   read(name: string): Promise<string | null>
   write(name: string, secret: string): Promise<void>
+  remove(name: string): Promise<void>
 }
 
 const DB = 'vantoki-keys'
@@ -63,6 +64,9 @@ export function webCredentialStore(backing: Storage = globalThis.localStorage): 
       const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await deviceKey(), new TextEncoder().encode(secret))
       backing.setItem(PREFIX + name, `${b64(iv)}.${b64(new Uint8Array(ct))}`)
     },
+    async remove(name) {
+      backing.removeItem(PREFIX + name)
+    },
   }
 }
 
@@ -72,5 +76,6 @@ export function memoryCredentialStore(): CredentialStore {
   return {
     read: async (name) => map.get(name) ?? null,
     write: async (name, secret) => void map.set(name, secret),
+    remove: async (name) => void map.delete(name),
   }
 }

@@ -4,7 +4,7 @@ import { test, expect, win, type DemoServer } from './harness'
 const UC = 'pages/index/userCenterIndex.html'
 const LOGIN = 'login-login-window'
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 const field = (page: Page, id: string, t: string) => win(page, id).locator(`[data-t="${t}"] input`)
 
 async function tapMine(page: Page) {
@@ -143,8 +143,9 @@ test.describe('accounts', () => {
     expect(server.logs.filter((l) => l.startsWith('login.001'))).toHaveLength(1)
   })
 
-  test('logout from the settings and from the user centre leaves the login form filled in', async ({ app, server }) => {
+  test('logout from the settings and from the user centre keeps the account in the login form, never the password', async ({ app, server }) => {
     const { DEMO_ACCOUNT, DEMO_PASSWORD } = server.settings
+    const logins = () => server.logs.filter((l) => l.startsWith('login.001')).length
     await logInFromMine(app, server)
     const uc = win(app, UC)
 
@@ -158,13 +159,21 @@ test.describe('accounts', () => {
     await expect(uc.locator('[data-t="logout"]')).toHaveCount(0)
     await expect(win(app, LOGIN)).toHaveCount(0)
     expect(await stored(app, 'app:user_id')).toBeNull()
+    expect(await stored(app, 'cred:login.password')).toBeNull()
     await uc.locator('[data-t="entry-我的订单"]').click()
     await expect(field(app, LOGIN, 'account')).toHaveValue(DEMO_ACCOUNT)
-    await expect(field(app, LOGIN, 'password')).toHaveValue(DEMO_PASSWORD)
-    // logging in again at once opens the orders screen the entry asked for
+    await expect(field(app, LOGIN, 'password')).toHaveValue('')
+    // whoever holds the phone cannot tap 登录 and be back in
+    const before = logins()
     await win(app, LOGIN).locator('[data-t="login"]').click()
+    await expect(toast(app, '请输入密码')).toBeVisible()
+    expect(logins()).toBe(before)
+    // the shopper types the password and presses the keyboard's Enter: the orders screen the entry asked for opens
+    await field(app, LOGIN, 'password').fill(DEMO_PASSWORD)
+    await field(app, LOGIN, 'password').press('Enter')
     await expect(win(app, '../userCenter/myOrder/orderIndex.html')).toBeAttached()
     await expect(win(app, LOGIN)).toHaveCount(0)
+    expect(logins()).toBe(before + 1)
     await app.goBack()
     await expect(win(app, '../userCenter/myOrder/orderIndex.html')).toHaveCount(0)
     await expect(uc.locator('[data-t="logout"]')).toBeVisible()
@@ -177,7 +186,34 @@ test.describe('accounts', () => {
     await expect(win(app, LOGIN)).toHaveCount(0)
     await uc.locator('[data-t="name-area"]').click()
     await expect(field(app, LOGIN, 'account')).toHaveValue(DEMO_ACCOUNT)
-    await expect(field(app, LOGIN, 'password')).toHaveValue(DEMO_PASSWORD)
+    await expect(field(app, LOGIN, 'password')).toHaveValue('')
+  })
+
+  test('Enter in the login form logs in once, also when 登录 is tapped as well; the links are buttons a finger can hit', async ({ app, server }) => {
+    await win(app, 'vantoki-start').locator('.van-tabbar-item', { hasText: '我的' }).click()
+    const login = win(app, LOGIN)
+    for (const name of ['设置服务器', '忘记密码', '注册账号']) {
+      // its laid-out height: the window may still be scaling in
+      expect(await login.getByRole('button', { name }).evaluate((el) => (el as HTMLElement).offsetHeight), name).toBeGreaterThanOrEqual(44)
+    }
+    // the reply waits until both have happened
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await app.route('**/services/phoneDataInterface.do', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('serviceCode') === 'login.001') await held
+      await route.continue()
+    })
+    const sent = app.waitForRequest((r) => (r.postData() ?? '').includes('serviceCode=login.001'))
+    await field(app, LOGIN, 'account').fill(server.settings.DEMO_ACCOUNT)
+    await field(app, LOGIN, 'password').fill(server.settings.DEMO_PASSWORD)
+    await field(app, LOGIN, 'password').press('Enter')
+    await sent
+    // the tap lands whatever the waiting indicator lies over it
+    await login.locator('[data-t="login"]').dispatchEvent('click')
+    release()
+    await expect(win(app, LOGIN)).toHaveCount(0)
+    await expect(toast(app, /欢迎来到Vantoki/)).toBeVisible()
+    expect(server.logs.filter((l) => l.startsWith('login.001'))).toHaveLength(1)
   })
 
   test('a pull-down reloads the counters after its delay', async ({ app, server }) => {

@@ -115,12 +115,43 @@ test.describe('store map', () => {
 test.describe('store map without the geolocation permission', () => {
   test.use({ permissions: [] })
 
-  test('a refusal shows the permission toast and the stores still come', async ({ app }) => {
-    await expect(app.locator('.van-toast', { hasText: "没有GPS权限，请打开'设置'-'隐私'-'定位服务',设置允许访问位置信息" })).toBeVisible()
+  test('a refusal says so once; the map stands over the default city with its stores, and the storefront is that city\'s', async ({ app }) => {
     const home = win(app, HOME)
     await expect(storeMarkers(home)).toHaveCount(14)
+    await expect(app.locator('.van-toast:visible')).toHaveText(["没有GPS权限，请打开'设置'-'隐私'-'定位服务',设置允许访问位置信息"])
     await expect(home.locator('[aria-label="我的位置"]')).toHaveCount(0)
-    // the map itself says so after the toast has gone
-    await expect(home.locator('[data-t="locate-problem"]')).toHaveText('未获得定位权限，地图上不显示您的位置')
+    // a drawn map, not a blank box, with the city's stores apart from each other on it, without zooming
+    await expect(home.locator('.vtk-omap')).not.toHaveClass(/vtk-omap-blank/)
+    const map = (await home.locator('.vtk-omap').boundingBox())!
+    await expect.poll(async () => {
+      const boxes = await Promise.all((await storeMarkers(home).all()).map((m) => m.boundingBox()))
+      const inView = boxes.filter((b) => b && b.x >= map.x && b.y >= map.y && b.x + b.width <= map.x + map.width && b.y + b.height <= map.y + map.height)
+      return new Set(inView.map((b) => `${Math.round(b!.x / 10)},${Math.round(b!.y / 10)}`)).size
+    }).toBeGreaterThanOrEqual(6)
+    // the toast is the one notice: nothing on the map speaks of the position as well
+    await expect(home.getByText(/定位|位置/)).toHaveCount(0)
+    await app.screenshot({ path: test.info().outputPath('no-permission-home.png') })
+
+    await win(app, 'vantoki-start').locator('.van-tabbar-item', { hasText: '商城' }).click()
+    const storefront = win(app, 'mallIndexSub')
+    await expect(storefront.locator('.storefront-blocks > .block').first()).toBeVisible()
+    await expect(storefront.locator('[data-t="empty"]')).toHaveCount(0)
+    await app.screenshot({ path: test.info().outputPath('no-permission-mall.png') })
   })
+})
+
+test.describe('the back key on the map', () => {
+  for (const key of ['Escape', 'browser back'] as const) {
+    test(`${key} closes a store's info window and leaves the map`, async ({ app }) => {
+      const home = await homeTab(app)
+      const marker = home.getByRole('button', { name: STORE })
+      await zoomOutUntilShown(home, marker)
+      await marker.click()
+      await expect(home.locator('.vtk-omap-popup')).toBeVisible()
+      await (key === 'Escape' ? app.keyboard.press('Escape') : app.goBack())
+      await expect(home.locator('.vtk-omap-popup')).toHaveCount(0)
+      await expect(home).toBeVisible()
+      await expect(storeMarkers(home)).toHaveCount(14)
+    })
+  }
 })

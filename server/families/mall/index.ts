@@ -5,6 +5,7 @@ import { parseLbs } from './distance'
 import { buildStorefront, storefrontCity } from './storefront'
 import { type GoodsPick, STOREFRONTS } from './storefronts'
 import { promoPage } from './promo'
+import { shopperCity } from '../product'
 
 export { distanceMetres, distanceText, parseLbs } from './distance'
 
@@ -57,7 +58,7 @@ export const mall: Family = {
       const city = ctx.need('city')
       const cityId = ctx.need('city_id')
       const lbs = ctx.need('lbs')
-      const id = storefrontCity(ctx.db, city, cityId)
+      const id = storefrontCity(ctx.db, city, cityId, shopperCity(ctx.db, ctx.settings))
       // a city without a storefront has an empty one
       if (id === undefined) return ok([])
       return ok(buildStorefront(ctx.db, id, parseLbs(lbs), ctx.origin))

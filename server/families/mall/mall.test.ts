@@ -57,6 +57,9 @@ describe('mall.001', () => {
     ['the name when no city was chosen', '南京市', 'undefined', 320100],
     ['the name when the chooser answered without a choice', '南京市', '', 320100],
     ['a name without its suffix', '杭州', 'null', 330100],
+    // no fix and no choice: the shopper's city, not an empty storefront
+    ['the shopper\'s city with neither', 'undefined', 'undefined', 340100],
+    ['the shopper\'s city with neither, sent empty', '', '', 340100],
   ])('picks %s', async (_, city, cityId, expected) => {
     const blocks = await storefront(city, cityId, 'undefined')
     const stores = blocks.flatMap((b) => (b.model_id === 11 || signature(b) === '10/13' ? b.dataSource : []))
@@ -68,7 +71,6 @@ describe('mall.001', () => {
   it.each([
     ['a city without a storefront', '北京市', '110100'],
     ['a city name without a storefront', '北京市', 'undefined'],
-    ['no city at all before a fix', 'undefined', 'undefined'],
     ['a malformed city id', '合肥市', '34010x'],
   ])('answers an empty list for %s', async (_, city, cityId) => {
     expect(await storefront(city, cityId, HERE)).toEqual([])

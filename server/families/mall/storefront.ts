@@ -27,15 +27,18 @@ export interface Block {
 
 const NO_ID = /^(|undefined|null)$/
 
-/** The storefront city: the chosen city id when there is one, else the city name. */
-export function storefrontCity(db: Database, city: string, cityId: string): number | undefined {
+/**
+ * The storefront city: the chosen city id when there is one, else the city name; with neither
+ * (no position fix, no choice) the shopper's default city.
+ */
+export function storefrontCity(db: Database, city: string, cityId: string, defaultCity?: number): number | undefined {
   const id = cityId.trim()
   if (!NO_ID.test(id)) {
     if (!/^\d{6}$/.test(id)) return undefined
     return db.prepare('SELECT city_id FROM mall_cities WHERE city_id = ?').pluck().get(Number(id)) as number | undefined
   }
   const name = city.trim()
-  if (NO_ID.test(name)) return undefined
+  if (NO_ID.test(name)) return defaultCity
   return db.prepare('SELECT city_id FROM mall_cities WHERE city_name = ? OR city_name = ?').pluck().get(name, `${name}市`) as number | undefined
 }
 

@@ -7,6 +7,7 @@ import { PRODUCT_OPS } from './ops'
 
 export { money, yuan, productCards, storeCards, ratingPoint, PRODUCT_CARD_SQL, STORE_CARD_SQL } from './catalogue'
 export type { ProductCard, StoreCard } from './catalogue'
+export { shopperCity } from './ops'
 
 // The catalogue shared by the mall, the product and store pages, the cart and the orders.
 export const product: Family = {

@@ -75,12 +75,17 @@ function spanOf(ctx: OpContext): { offset: number; count: number } {
   return { offset: Number(start), count }
 }
 
-function shopperPoint(ctx: OpContext): { lng: number; lat: number } {
-  return parseLbs(ctx.settings.DEMO_SHOPPER_LBS || DEFAULT_SHOPPER_LBS) ?? parseLbs(DEFAULT_SHOPPER_LBS)!
+function shopperPoint(settings: Record<string, string>): { lng: number; lat: number } {
+  return parseLbs(settings.DEMO_SHOPPER_LBS || DEFAULT_SHOPPER_LBS) ?? parseLbs(DEFAULT_SHOPPER_LBS)!
 }
 
 // a flat-earth distance is enough to order stores within a city; cos(31.8°) ≈ 0.85
 const DISTANCE = '((s.store_lng - @lng) * (s.store_lng - @lng) * 0.7225 + (s.store_lat - @lat) * (s.store_lat - @lat))'
+
+/** The shopper's city: the one of the store nearest the shopper's point (the requests name no city). */
+export function shopperCity(db: Database, settings: Record<string, string>): number | undefined {
+  return db.prepare(`SELECT s.city_id FROM stores s ORDER BY ${DISTANCE}, s.store_id LIMIT 1`).pluck().get(shopperPoint(settings)) as number | undefined
+}
 
 // products seeded after ours (other families' shelves) or before the index existed join it on first use
 const indexed = new WeakSet<Database>()
@@ -153,9 +158,8 @@ export const PRODUCT_OPS: Record<string, OpHandler> = {
     const category = filterOf(ctx, 'itemId')
     // the request names no query type: a store category asks for the store kinds
     const kind = category !== undefined && ctx.db.prepare("SELECT 1 FROM categories WHERE category_id = ? AND kind = 'store'").get(category) ? 'store' : 'goods'
-    const areaList = ctx.db
-      .prepare('SELECT a.latn_id, a.name FROM areas a JOIN mall_cities c ON c.city_id = a.city_id ORDER BY a.city_id DESC, a.sort')
-      .all()
+    // "附近" narrows to a district of the shopper's own city, never one of another city
+    const areaList = ctx.db.prepare('SELECT latn_id, name FROM areas WHERE city_id = ? ORDER BY sort').all(shopperCity(ctx.db, ctx.settings) ?? null)
     const itemList = ctx.db.prepare('SELECT category_id, name FROM categories WHERE kind = ? AND parent_id IS NULL ORDER BY sort').all(kind)
     return ok({ areaName: '附近', itemName: '全部分类', queryName: '默认排序', areaList, itemList })
   },
@@ -167,7 +171,7 @@ export const PRODUCT_OPS: Record<string, OpHandler> = {
     const order = sortOf(ctx, GOODS_ORDER)
     const { offset, count } = spanOf(ctx)
     const match = matchQuery(ctx.opt('key'))
-    const here = shopperPoint(ctx)
+    const here = shopperPoint(ctx.settings)
     const where = ['p.on_sale = 1']
     // the text index drives the query: reading its matches in a join is twice as fast as an IN list
     if (match) where.push('product_text MATCH @match')
@@ -204,7 +208,7 @@ export const PRODUCT_OPS: Record<string, OpHandler> = {
                 (SELECT MIN(sp.price_fen) FROM products p JOIN single_products sp ON sp.product_id = p.product_id WHERE p.store_id = s.store_id) AS price
          FROM stores s WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @count OFFSET @offset`,
       )
-      .all({ name, category, area, count, offset, ...shopperPoint(ctx) }) as Array<{ store_id: number; store_name: string; store_logo: string | null; store_desc: string | null }>
+      .all({ name, category, area, count, offset, ...shopperPoint(ctx.settings) }) as Array<{ store_id: number; store_name: string; store_logo: string | null; store_desc: string | null }>
     return ok({
       list: list.map((r) => ({ store_id: r.store_id, store_name: r.store_name, store_img: r.store_logo ?? '', store_desc: r.store_desc })),
       pageSize: PAGE_SIZE,

@@ -124,6 +124,25 @@ describe('product.009 stores', () => {
   })
 })
 
+describe('product.001 the filter panels', () => {
+  const filters = () => s.call('product.001', { key: '', itemId: '', area: '', queryBy: '' })
+  const areaNames = async () => ((await filters()).result as { areaList: Array<{ name: string }> }).areaList.map((a) => a.name)
+
+  it.each([
+    ['合肥', '117.2337,31.8266', ['瑶海区', '庐阳区', '蜀山区', '包河区', '高新区', '经开区']],
+    ['南京', '118.7900,32.0300', ['秦淮区', '建邺区']],
+    ['杭州', '120.1600,30.2900', ['拱墅区', '滨江区']],
+  ])('offers the districts of the shopper\'s city only: %s', async (_, lbs, expected) => {
+    const before = s.settings.DEMO_SHOPPER_LBS
+    s.settings.DEMO_SHOPPER_LBS = lbs
+    try {
+      expect(await areaNames()).toEqual(expected)
+    } finally {
+      s.settings.DEMO_SHOPPER_LBS = before
+    }
+  })
+})
+
 describe('refused requests', () => {
   it.each([
     ['product.002', { start: 'abc' }, '分页参数无效'],

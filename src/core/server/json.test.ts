@@ -52,6 +52,7 @@ describe('resolveCredentials', () => {
         return secret
       },
       write: async () => {},
+      remove: async () => {},
     }
     installPlatform({ appStorage: memoryTextStore(app), webStorage: memoryTextStore(), credentials })
   }

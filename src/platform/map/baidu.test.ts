@@ -207,6 +207,18 @@ describe('the Baidu map adapter', () => {
     expect(enter).toHaveBeenCalledOnce()
   })
 
+  it('gives its info window to the back key as a layer whose close control closes it', async () => {
+    const f = fakeBMap()
+    const view = await baiduApi(f.B).createMap(sized())
+    const closed = vi.spyOn(f.maps[0], 'closeInfoWindow')
+    const marker = view.createMarker({ lng: 117.2, lat: 31.8 }, { url: 'x.png', width: 50, height: 50 })
+    view.openInfoWindow({ lines: [['店名']] }, marker)
+    const content = (marker as unknown as { native: InstanceType<typeof f.Marker> }).native.opened!.content as HTMLElement
+    expect(content.matches('[data-back-layer]')).toBe(true)
+    content.querySelector<HTMLElement>('[data-back-close]')!.click()
+    expect(closed).toHaveBeenCalledOnce()
+  })
+
   it.each([
     ['the surrounding places', { surroundingPois: [{ title: '天鹅湖' }, { title: '' }, { title: '合肥大剧院' }] }, [{ title: '天鹅湖' }, { title: '合肥大剧院' }]],
     ['no places', { addressComponents: { city: '合肥市' } }, []],

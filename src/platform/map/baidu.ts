@@ -177,7 +177,16 @@ class BaiduView implements MapView {
   }
 
   openInfoWindow(content: Parameters<MapView['openInfoWindow']>[0], marker: MapMarker): void {
-    const el = infoElement(this.el.ownerDocument, content)
+    const doc = this.el.ownerDocument
+    const el = infoElement(doc, content)
+    // the back key closes the info window first; its own close button is the service's
+    el.setAttribute('data-back-layer', '')
+    const close = doc.createElement('button')
+    close.type = 'button'
+    close.hidden = true
+    close.setAttribute('data-back-close', '')
+    close.addEventListener('click', () => this.map.closeInfoWindow())
+    el.append(close)
     ;(marker as BaiduMarker).native.openInfoWindow(new this.B.InfoWindow(el, { width: 0, height: 0, enableMessage: false }))
   }
 

@@ -1,5 +1,5 @@
 // Logout, the same from the settings and from the user centre: ask, tell the server,
-// then drop the session keys (the login form stays filled in for next time).
+// then drop the session keys and the stored password (the account stays in the login form).
 import type { WinHandle } from '@/core/win'
 import { NOTICE, toast } from '@/core/server/notices'
 import { clearAtLogout } from '@/core/session'
@@ -15,7 +15,7 @@ export const LOGOUT_TEXT = {
 export async function logOut(win: WinHandle): Promise<boolean> {
   if ((await win.confirm(LOGOUT_TEXT.ask, LOGOUT_TEXT.title, LOGOUT_TEXT.buttons)) !== 0) return false
   if (!(await win.request('login.004', null, { refused: toast(), failure: toast(NOTICE.connect) }))) return false
-  clearAtLogout()
+  await win.inTurn(clearAtLogout())
   win.toast(LOGOUT_TEXT.done)
   return true
 }

@@ -8,6 +8,7 @@ import type { GeoOutcome } from '@/platform/geolocation'
 import { fakeGeo, type FakeMapOptions, fakeMap, fixAt, geoFailure, infoText, SHIFT } from '@/platform/map/testing'
 import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
 import { mountScreen } from '@/testing/mountScreen'
+import { DEFAULT_CITY } from '@/core/locate'
 import StoreMapArea from './parts/StoreMap.vue'
 import {
   HOME_TAB, LABEL_OFFSET, MAP_TEXT, type MapPlace, NEED_SCREEN, NEED_TAB, OWN_ICON, parseLb, showTip, STORE_ICON,
@@ -18,7 +19,8 @@ const STORES = [
   { store_id: '1001', store_name: '贝贝乐母婴生活馆（政务区店）', store_lb: '117.22186,31.82652', store_address: '合肥市蜀山区潜山路与习友路交口天鹅湖万达广场一楼', store_desc: '奶粉、纸尿裤、辅食一站购齐' },
   { store_id: 1002, store_name: '<b>小鹿宝贝</b>', store_lb: '117.28336,31.86964', store_address: null, store_desc: '' },
 ]
-const WGS = fixAt(117.2272, 31.8206)
+const WGS_POINT = { lng: 117.2272, lat: 31.8206 }
+const WGS = fixAt(WGS_POINT.lng, WGS_POINT.lat)
 
 interface Setup {
   place: MapPlace
@@ -145,13 +147,24 @@ describe('locating', () => {
     [13, 'long', MAP_TEXT.noPermission],
     [2, 'short', 'Position unavailable'],
     [3, 'short', 'Timeout expired'],
-  ])('a failure with code %i shows a %s toast %j and draws nothing', async (code, kind, text) => {
+  ])('a failure with code %i shows one %s toast %j and the map over the default city, without a marker of mine', async (code, kind, text) => {
     const { m, sm, map } = await mountMap({ place: HOME_TAB, geo: [geoFailure(code, text)] })
     await sm.getCurrentPosition()
     await m.flush()
     expect(kind === 'long' ? m.dialogs.longToasts : m.dialogs.toasts).toEqual([text])
     expect(kind === 'long' ? m.dialogs.toasts : m.dialogs.longToasts).toEqual([])
-    expect(map.centred).toEqual([])
+    expect(map.centred).toEqual([{ point: DEFAULT_CITY.centre, zoom: DEFAULT_CITY.zoom }])
+    expect(map.markers.filter((mk) => mk.title === MAP_TEXT.me)).toEqual([])
+  })
+
+  it('falls back to the default city only while no fix has centred the map', async () => {
+    const { m, sm, map } = await mountMap({ place: NEED_TAB, geo: [geoFailure(10, 'denied'), WGS, geoFailure(10, 'denied')] })
+    await sm.getCurrentPosition()
+    await sm.getCurrentPosition()
+    await sm.getCurrentPosition()
+    await m.flush()
+    const fix = { lng: WGS_POINT.lng + SHIFT.lng, lat: WGS_POINT.lat + SHIFT.lat }
+    expect(map.centred).toEqual([{ point: DEFAULT_CITY.centre, zoom: DEFAULT_CITY.zoom }, { point: fix, zoom: 17 }])
   })
 
   it('names the permission problem exactly', () => {

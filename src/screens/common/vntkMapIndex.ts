@@ -21,7 +21,7 @@ import { NOTICE, toast } from '@/core/server/notices'
 import { records, text as asText } from '@/core/values'
 import type { IdValue } from '@/core/pages/define'
 import { STORE } from '@/core/pages/store'
-import { GPS_REFUSED, loadMap, locate, locateNotice, platformRequest } from '@/core/locate'
+import { DEFAULT_CITY, GPS_REFUSED, loadMap, locate, locateNotice, platformRequest } from '@/core/locate'
 import { COORD, type InfoContent, type MapApi, type MapIcon, type MapMarker, type MapPoint, type MapView } from '@/platform/map'
 
 /** One element of the "babyNeed.001" list; other fields are ignored. */
@@ -58,9 +58,6 @@ export const MAP_TEXT = {
   desc: '简介：',
   none: '暂无',
   noPermission: GPS_REFUSED,
-  // the lasting line on the map after the toast has gone
-  noPositionPermission: '未获得定位权限，地图上不显示您的位置',
-  noPosition: '暂时无法获取您的位置',
 } as const
 
 export const OWN_ICON: MapIcon = { url: 'images/myImage/common/map.png', width: 50, height: 50, anchor: { x: 25, y: 25 } }
@@ -111,8 +108,6 @@ export interface StoreMap {
   readonly latitude: Ref<string | undefined>
   readonly poi: Ref<string | undefined>
   readonly stores: Ref<StoreRecord[]>
-  /** a short line for the map area while the phone's position is unknown because locating failed */
-  readonly locateProblem: Ref<string | undefined>
   /** called by <StoreMap>: the map is made in this element once it has a size */
   attach(el: HTMLElement): void
   detach(): void
@@ -129,7 +124,8 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
   const latitude = ref<string>()
   const poi = options.poi ?? ref<string>()
   const stores = shallowRef<StoreRecord[]>([])
-  const locateProblem = ref<string>()
+  // a map never centred on a fix stands over the default city, not over nothing
+  let centred = false
   let ownMarker: MapMarker | undefined
   let view: MapView | undefined
   let detached = false
@@ -159,12 +155,15 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
     if (!outcome.ok) {
       waiting?.close()
       const notice = locateNotice(outcome.failure)
+      // the toast is the one notice: the map itself goes on over the default city with its stores
       if (notice.long) win.longToast(notice.text)
       else win.toast(notice.text)
-      locateProblem.value = notice.long ? MAP_TEXT.noPositionPermission : MAP_TEXT.noPosition
+      if (!centred) {
+        centred = true
+        ;(await mapView()).centerAndZoom(DEFAULT_CITY.centre, DEFAULT_CITY.zoom)
+      }
       return
     }
-    locateProblem.value = undefined
     let point: MapPoint = { lng: outcome.fix.longitude, lat: outcome.fix.latitude }
     if (request.coordType !== 'bd09ll') {
       const a = await api()
@@ -178,6 +177,7 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
     latitude.value = String(point.lat)
     void getPois(point, label)
     const map = await mapView()
+    centred = true
     map.centerAndZoom(point, FIX_ZOOM)
     const marker = map.createMarker(point, OWN_ICON, { title: MAP_TEXT.me })
     marker.setLabel(MAP_TEXT.me, LABEL_OFFSET)
@@ -236,7 +236,6 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
     latitude,
     poi,
     stores,
-    locateProblem,
     attach(el) {
       void api()
         .then((a) => (a ? win.inTurn(a.createMap(el)) : undefined))

@@ -34,6 +34,12 @@ async function mount(options: { params?: LoginParams; reply?: FakeReply; app?: R
   return { m, credentials, appStorage, webStorage }
 }
 
+/** 登录 submits the form, which hands its submission on once its (empty) checks have run */
+async function tapLogin(m: Mounted): Promise<void> {
+  await tap(m, 'login')
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -53,7 +59,7 @@ describe('the login form', () => {
   ])('stops at %s and keeps the session', async (_, fields, toast) => {
     const { m, appStorage } = await mount({ app: SESSION })
     await fill(m, fields)
-    await tap(m, 'login')
+    await tapLogin(m)
     expect(m.dialogs.toasts).toEqual([toast])
     expect(m.server.requests).toHaveLength(0)
     expect(appStorage.get('user_id')).toBe('7')
@@ -62,7 +68,7 @@ describe('the login form', () => {
   it('sends the fields as typed, untrimmed, in order', async () => {
     const { m } = await mount()
     await fill(m, { account: ` ${ACCOUNT}`, password: 'pa"ss ' })
-    await tap(m, 'login')
+    await tapLogin(m)
     await until(() => m.win.state === 'closed')
     expect(m.server.calls('login.001')[0].json).toBe(`{"account":" ${ACCOUNT}","password":"pa\\"ss "}`)
   })
@@ -77,7 +83,7 @@ describe('a failed attempt', () => {
   ] as Array<[string, FakeReply, string]>)('shows %s and logs the previous user out', async (_, reply, toast) => {
     const { m, appStorage } = await mount({ app: { ...SESSION, 'login.account': ACCOUNT, knowledge_category_id: '3' }, reply })
     await fill(m, { account: ACCOUNT, password: 'wrong-pass' })
-    await tap(m, 'login')
+    await tapLogin(m)
     // the session keys go before the request leaves
     expect(appStorage.dump()).toEqual({ 'login.account': ACCOUNT, knowledge_category_id: '3' })
     expect(m.dialogs.waiting).toEqual([{ title: '正在登录...', closed: false }])
@@ -93,7 +99,7 @@ describe('a successful login', () => {
   it('writes the session, the typed account and the password into the credential store only', async () => {
     const { m, appStorage, credentials } = await mount()
     await fill(m, { account: ACCOUNT, password: PASSWORD })
-    await tap(m, 'login')
+    await tapLogin(m)
     await until(() => m.win.state === 'closed')
     expect(appStorage.dump()).toEqual({
       account: ACCOUNT, user_type: '1', user_id: '7', nick_name: '小鹿妈妈', open_id: 'oid', resourcePath: 'http://h:80/resources/', 'login.account': ACCOUNT,
@@ -110,7 +116,7 @@ describe('a successful login', () => {
   ])('without login parameters closes and welcomes by %s', async (_, nick, toast) => {
     const { m } = await mount({ reply: loginOk(nick) })
     await fill(m, { account: ACCOUNT, password: PASSWORD })
-    await tap(m, 'login')
+    await tapLogin(m)
     await until(() => m.win.state === 'closed')
     expect(m.dialogs.toasts).toEqual([toast])
     await until(() => m.openerEvents.length > 0)
@@ -123,7 +129,7 @@ describe('a successful login', () => {
     const heard: Array<[string, unknown]> = []
     asking.on('storeUp', (p) => heard.push(['storeUp', p]))
     await fill(m, { account: ACCOUNT, password: PASSWORD })
-    await tap(m, 'login')
+    await tapLogin(m)
     await until(() => heard.length > 0 && m.openerEvents.length > 0)
     expect(m.win.state).toBe('closed')
     expect(heard).toEqual([['storeUp', {}]])
@@ -136,7 +142,7 @@ describe('a successful login', () => {
     const { m } = await mount({ params: { type: 2, open_page_id: page, open_url: '/pages/userCenter/myOrder/orderIndex.html' } })
     await fill(m, { account: ACCOUNT, password: PASSWORD })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await tap(m, 'login')
+    await tapLogin(m)
     await until(() => m.manager.find(page) !== undefined)
     const opened = m.manager.find(page)!
     expect([opened.page, opened.opening]).toEqual(['pages/userCenter/myOrder/orderIndex.html', 'quiet'])
@@ -147,13 +153,24 @@ describe('a successful login', () => {
     expect(m.dialogs.toasts).toEqual([])
   })
 
-  it('takes one attempt at a time', async () => {
+  it.each([
+    ['two taps', ['tap', 'tap']],
+    ["the keyboard's Enter (the form's submission) and a tap", ['enter', 'tap']],
+    ['Enter alone', ['enter']],
+  ])('takes one attempt at a time: %s send one login', async (_, how) => {
     const { m } = await mount()
     await fill(m, { account: ACCOUNT, password: PASSWORD })
-    await tap(m, 'login')
-    await tap(m, 'login')
+    for (const h of how) {
+      if (h === 'tap') await tapLogin(m)
+      else m.win.layer.querySelector('form')!.requestSubmit()
+    }
     await until(() => m.win.state === 'closed')
     expect(m.server.calls('login.001')).toHaveLength(1)
+  })
+
+  it('offers 设置服务器 · 忘记密码 · 注册账号 as buttons', async () => {
+    const { m } = await mount()
+    expect(['server', 'forgot', 'register'].map((t) => m.$(`[data-t="${t}"]`)?.tagName)).toEqual(['BUTTON', 'BUTTON', 'BUTTON'])
   })
 })
 
@@ -175,7 +192,7 @@ describe('the server setting', () => {
     await openPanel(m)
     expect(['host', 'port', 'context'].map((t) => input(m, t).value)).toEqual(['10.0.0.9', '8088', 'shop'])
     await fill(m, { account: ACCOUNT, password: PASSWORD })
-    await tap(m, 'login')
+    await tapLogin(m)
     await until(() => m.win.state === 'closed')
     expect(m.server.requests[0].url).toBe('http://10.0.0.9:8088/services/phoneDataInterface.do')
   })
@@ -200,7 +217,7 @@ describe('the server setting', () => {
     await tap(m, 'set-server')
     expect(webStorage.dump()).toEqual({ 'server.host': '192.168.1.20', 'server.port': 'x81', 'server.context': 'vantoki' })
     await fill(m, { account: ACCOUNT, password: PASSWORD })
-    await tap(m, 'login')
+    await tapLogin(m)
     await until(() => m.win.state === 'closed')
     expect(m.server.requests[0].url).toBe('http://192.168.1.20:x81/services/phoneDataInterface.do')
   })

@@ -11,6 +11,15 @@ export const LIST_TEXT = {
   finished: '没有更多了',
   storeDesc: '店铺简介:',
   noStoreDesc: '店主很懒，还没有简介',
+  // an empty first page, said in words above the footer
+  noGoods: '没有找到相关商品',
+  noStores: '没有找到相关店铺',
+  waiting: '正在加载...',
+  goodsFailed: '商品没有加载出来，请检查网络后重试',
+  storesFailed: '店铺没有加载出来，请检查网络后重试',
+  // the filter panels go on with their fixed first entries when their options did not come
+  filtersFailed: '筛选条件没有加载出来',
+  retry: '重试',
 } as const
 
 /** sort codes (`queryBy`) in the order of the sort panel */

@@ -161,6 +161,15 @@ describe('the offline map view', () => {
     expect(host.querySelector('.vtk-omap-popup')).toBeNull()
   })
 
+  it('gives its info window to the back key as a layer whose close control closes it', () => {
+    const { host, view, marker } = mapWithMarker()
+    view.openInfoWindow({ lines: [['店名']] }, marker)
+    const layer = host.querySelector<HTMLElement>('[data-back-layer]')!
+    expect(layer.classList).toContain('vtk-omap-popup')
+    layer.querySelector<HTMLElement>('[data-back-close]')!.click()
+    expect(host.querySelector('.vtk-omap-popup')).toBeNull()
+  })
+
   it('zooms with the buttons about the middle, within its limits', () => {
     const { host, view } = mapWithMarker()
     const [plus, minus] = host.querySelectorAll<HTMLButtonElement>('.vtk-omap-controls button')

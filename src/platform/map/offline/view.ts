@@ -199,9 +199,12 @@ export class OfflineMapView implements MapView {
     const doc = this.root.ownerDocument
     const el = doc.createElement('div')
     el.className = 'vtk-omap-popup'
+    // the back key closes it first, as it closes any layer of the window
+    el.setAttribute('data-back-layer', '')
     const close = doc.createElement('button')
     close.type = 'button'
     close.className = 'vtk-omap-popup-close'
+    close.setAttribute('data-back-close', '')
     close.setAttribute('aria-label', '关闭')
     close.textContent = '×'
     close.addEventListener('click', (e) => {

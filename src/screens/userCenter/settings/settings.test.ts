@@ -19,27 +19,30 @@ afterAll(settleNavBar)
 describe('settings', () => {
   async function mount(logout: FakeReply = okReply(undefined, '退出登录成功'), app: Record<string, string> = SESSION) {
     const appStorage = memoryTextStore(app)
+    const credentials = memoryCredentialStore()
+    await credentials.write('login.password', 'demo1234')
     const m = await mountScreen(Settings, {
       page: 'pages/userCenter/settings/index.html',
       id: 'settings-index-window',
       server: createFakeServer({ 'login.004': logout }),
-      platform: { appStorage },
+      platform: { appStorage, credentials },
       openerEvents: ['refreshPages'],
     })
-    return { m, appStorage }
+    return { m, appStorage, credentials }
   }
 
   it.each([
     ['a logged-in user', SESSION],
     ['nobody logged in', { 'login.account': '13800000000' }],
-  ])('logs %s out after asking, keeps the login form filled in and tells the opener', async (_, app) => {
-    const { m, appStorage } = await mount(undefined, app)
+  ])('logs %s out after asking, forgets the password but not the account and tells the opener', async (_, app) => {
+    const { m, appStorage, credentials } = await mount(undefined, app)
     await tap(m, 'logout')
     await until(() => m.win.state === 'closed')
     expect(m.dialogs.confirms).toEqual([{ text: '确定要退出登录吗？', title: '提示信息', buttons: ['确认', '取消'] }])
     expect(m.dialogs.toasts).toEqual(['退出登录成功'])
     expect(appStorage.get('user_id')).toBeNull()
     expect(appStorage.get('login.account')).toBe('13800000000')
+    expect(await credentials.read('login.password')).toBeNull()
     await until(() => m.openerEvents.length > 0)
     expect(m.openerEvents).toEqual([['refreshPages', {}]])
   })
@@ -48,11 +51,12 @@ describe('settings', () => {
     ["the server's text", failReply('退出失败'), '退出失败'],
     ['the connection notice', { transport: 'network' } as FakeReply, '连接服务器失败，请检查一下您的网络情况'],
   ])('keeps the session and the window on a refusal, with %s', async (_, logout, toast) => {
-    const { m, appStorage } = await mount(logout)
+    const { m, appStorage, credentials } = await mount(logout)
     await tap(m, 'logout')
     await until(() => m.dialogs.toasts.length > 0)
     expect(m.dialogs.toasts).toEqual([toast])
     expect(appStorage.get('user_id')).toBe('7')
+    expect(await credentials.read('login.password')).toBe('demo1234')
     expect(m.win.state).toBe('shown')
   })
 
