@@ -8,6 +8,7 @@ import { mountScreen } from '@/testing/mountScreen'
 import VntkIndex from './vntkIndex.vue'
 import BabyNeedIndex from './babyNeedIndex.vue'
 import { onNeedButton } from './babyNeedEntry'
+import { DEFAULT_CITY } from '@/core/locate'
 
 // the need flow behind the button is tested with its own screens
 vi.mock('./babyNeedEntry', () => ({ onNeedButton: vi.fn() }))
@@ -45,11 +46,12 @@ describe('the home tab', () => {
     expect(m.dialogs.waiting).toEqual([{ title: '', closed: true }])
   })
 
-  it('shows the permission toast when locating is refused', async () => {
+  it('shows the permission toast once and stands over the default city when locating is refused', async () => {
     const { m, map } = await mountTab(VntkIndex, 'pages/index/vntkIndex.html', [geoFailure(10, 'User denied Geolocation')])
     expect(m.dialogs.longToasts).toEqual(["没有GPS权限，请打开'设置'-'隐私'-'定位服务',设置允许访问位置信息"])
     await vi.waitFor(() => expect(map.markers.map((mk) => mk.title)).toEqual(['贝贝乐母婴生活馆（政务区店）']))
-    expect(map.centred).toEqual([])
+    expect(map.centred).toEqual([{ point: { lng: DEFAULT_CITY.centre.lng, lat: DEFAULT_CITY.centre.lat }, zoom: DEFAULT_CITY.zoom }])
+    expect(m.dialogs.longToasts).toHaveLength(1)
   })
 })
 
