@@ -203,6 +203,11 @@ for (const given of SCREEN_ROWS) {
         // a full run adds replies broken in several places at once
         [...envelopeCases(result, (p) => encrypt(p, key), !UNREAD_RETURN_CODE.has(operation(code).form)), ...shapeCases(result), ...randomShapeCases(result, r, FULL ? RANDOM_BAD : 0)].map((bad) => ({ code, bad })),
       )
+      // a transport failure ends in the screen's notice, or in none where the screen does without the call
+      const noticeCheck = (code: string, before: number): [string, () => Promise<unknown>] =>
+        row.quiet?.includes(code)
+          ? ['a notice for a call the screen does without', async () => expect((await read()).notices.slice(before)).toEqual([])]
+          : [`not the notice "${row.notice}"`, () => expect.poll(async () => (await read()).notices.slice(before)).toContain(row.notice)]
       let seen = tally(f, NOTHING, await read(), `${row.name} (start)`)
       // HOSTILE_CASE=<part of a label>: only the cases that name it, to look at one again
       const only = process.env.HOSTILE_CASE
@@ -221,7 +226,7 @@ for (const given of SCREEN_ROWS) {
           ['waiting indicator left up', () => expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)],
         ]
         if (bad.envelope) checks.push(['neither shown nor a notice', () => expect.poll(shownOrNoticed).toBe(true)])
-        if (bad.transport) checks.push([`not the notice "${row.notice}"`, () => expect.poll(async () => (await read()).notices.slice(noticesBefore)).toContain(row.notice)])
+        if (bad.transport) checks.push(noticeCheck(code, noticesBefore))
         // a case stops at its first fault: every later check of a broken screen would wait out its
         // whole time-out, and a row of broken cases would run past the test's limit before it is told
         for (const [what, check] of checks) if (!(await holds(f, `${label} (${what})`, check))) break
@@ -239,7 +244,8 @@ for (const given of SCREEN_ROWS) {
         await openRow(page, row)
         if (await holds(f, `${label} (never asked)`, () => expect.poll(() => held.asked).toBe(true))) {
           await page.clock.fastForward(operation(code).timeout + 1_000)
-          await holds(f, `${label} (not the notice "${row.notice}")`, () => expect.poll(async () => (await read()).notices.slice(noticesBefore)).toContain(row.notice))
+          const [what, check] = noticeCheck(code, noticesBefore)
+          await holds(f, `${label} (${what})`, check)
           await holds(f, `${label} (waiting indicator left up)`, () => expect(page.locator('.vtk-waiting:visible')).toHaveCount(0))
           await holds(f, `${label} (the window still held)`, () => expect(page.locator('.vtk-held')).toHaveCount(0))
         }

@@ -28,6 +28,8 @@ export interface ScreenRow {
   controls: string[]
   /** the notice a transport failure of its operations ends in */
   notice: string
+  /** operations the screen can do without: their failure shows in their own part, never as a notice */
+  quiet?: string[]
   /** the `returnMsg` of a good reply, where a screen reads it */
   returnMsg?: string
 }
@@ -363,6 +365,7 @@ export const SCREEN_ROWS: ScreenRow[] = [
     shown: '.gt',
     controls: ['.pl-back', '.pl-query'],
     notice: 'error!',
+    quiet: ['product.001'],
   },
   {
     name: 'product page',
@@ -464,5 +467,6 @@ export const SCREEN_ROWS: ScreenRow[] = [
     shown: '.sr',
     controls: ['.pl-back', '.pl-query'],
     notice: 'error!',
+    quiet: ['product.001'],
   },
 ]
