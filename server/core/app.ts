@@ -44,6 +44,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // close idle keep-alive connections at shutdown, so a browser that still holds one never stalls it
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, forceCloseConnections: true })
 
+  // no reply of ours may be read as another type than it says (a text as a script, say)
+  app.addHook('onRequest', async (_request, reply) => void reply.header('X-Content-Type-Options', 'nosniff'))
+  // the built files and the larger replies come in the form the client accepts, so a cache
+  // between must keep them apart by that
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const vary = String(reply.getHeader('vary') ?? '')
+    if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+    return payload
+  })
   await app.register(formbody)
   await app.register(cookie)
   // replies of more than a few hundred bytes go compressed; a quick brotli level keeps it cheap
