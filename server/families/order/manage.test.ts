@@ -88,6 +88,17 @@ describe('cancel and confirm receipt', () => {
     expect(r.result).toEqual({ success: false, info })
   })
 
+  // the screens read only the result object, so a refusal before the order is looked at comes in it too
+  it.each([
+    ['order.007', 'no login', () => ({ order_id: String(orderIn(0)) }), '请先登录'],
+    ['order.008', 'a wrong password', () => ({ order_id: String(orderIn(3)), account: demo.account, password: 'wrong-one' }), '请先登录'],
+    ['order.007', 'no order id', () => ({ ...demo }), '缺少参数：order_id'],
+    ['order.008', 'no order id', () => ({ ...demo }), '缺少参数：order_id'],
+  ])('%s answers %s with success false and the reason', async (code, _, members, info) => {
+    const r = await s.call(code, members())
+    expect(r.result).toEqual({ success: false, info })
+  })
+
   it("refuses someone else's order and leaves it as it was", async () => {
     const id = orderIn(0)
     const r = await s.call('order.007', { order_id: String(id), ...otherUser() })
