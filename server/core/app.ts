@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { decrypt, encrypt } from './envelope'
 import { clientPolicy } from './csp'
+import { deskKeyFor } from './desk'
 import { FailureLimiter } from './limiter'
 import { publicOrigin } from './origin'
 import { checkPassword, digest, verifyPassword } from './passwords'
@@ -28,6 +29,8 @@ export interface AppOptions {
   /** folder of the built client, served at / */
   clientDir?: string
   log?: (line: string) => void
+  /** the address the server binds to: beyond the loopback the store desks ask for a key */
+  host?: string
 }
 
 const SERVICE_CODE = /^[A-Za-z]+\.\d{3}$/
@@ -223,7 +226,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(drawPicture(pic.title, pic.kind, pic.size))
   })
 
-  for (const family of families) family.routes?.(app, { db, settings })
+  const deskKey = deskKeyFor(options.host ?? '127.0.0.1', settings)
+  for (const family of families) family.routes?.(app, { db, settings, deskKey })
 
   if (options.clientDir && existsSync(options.clientDir)) {
     const policy = clientPolicy(settings)

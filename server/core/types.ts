@@ -60,6 +60,13 @@ export interface Migration {
   sql: string
 }
 
+export interface RouteDeps {
+  db: Database
+  settings: Settings
+  /** the key the store desks ask for; undefined on the loopback, where they ask for none */
+  deskKey?: string
+}
+
 export interface Family {
   name: string
   migrations?: Migration[]
@@ -67,7 +74,7 @@ export interface Family {
   seed?(db: Database, settings: Settings): void
   ops?: Record<string, OpHandler>
   /** extra routes of this family (demo pages, downloads) */
-  routes?(app: import('fastify').FastifyInstance, deps: { db: Database; settings: Settings }): void
+  routes?(app: import('fastify').FastifyInstance, deps: RouteDeps): void
   /** background work (the demo stores accepting needs); returns a stop function */
   start?(deps: { db: Database; settings: Settings; log(line: string): void }): () => void
 }

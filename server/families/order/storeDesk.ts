@@ -4,8 +4,8 @@
 // (cookie + hidden field) and are refused cross-origin, as on the needs desk.
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { deskHeaders, deskPostOk, deskToken } from '../../core/desk'
-import type { Settings } from '../../core/types'
+import { deskAccess, deskHeaders, deskPostOk, deskToken } from '../../core/desk'
+import type { RouteDeps } from '../../core/types'
 import { money } from '../product/catalogue'
 import { formatTime } from '../babyNeed/rules'
 import { CASH_ON_DELIVERY, STATE, STATE_NAME } from './records'
@@ -136,7 +136,8 @@ ${notice ? `<p class="notice" role="status">${esc(notice)}</p>` : ''}
 </main></body></html>`
 }
 
-export function storeDeskRoutes(app: FastifyInstance, { db }: { db: Database; settings: Settings }): void {
+export function storeDeskRoutes(app: FastifyInstance, { db, deskKey }: RouteDeps): void {
+  deskAccess(app, DESK_PATH, deskKey)
   app.get(DESK_PATH, async (request, reply) => {
     const token = deskToken(request, reply, TOKEN_COOKIE, DESK_PATH)
     const code = (request.query as Record<string, unknown>).done
