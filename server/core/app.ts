@@ -208,6 +208,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       resourcePath: `${origin}${RESOURCE_PREFIX}`,
       origin,
+      client: request.ip,
       log,
       now: () => Date.now(),
     }

@@ -49,6 +49,8 @@ export interface OpContext {
   resourcePath: string
   /** the server's own origin as the client reached it */
   origin: string
+  /** the address the request came from */
+  client: string
   log(line: string): void
   now(): number
 }

@@ -65,7 +65,7 @@ export const login: Family = {
       const sendType = ctx.need('sendType')
       if (!MOBILE.test(phone)) return fail('手机号码格式不正确')
       if (!SEND_TYPES.has(sendType)) return fail('未知的验证码类型')
-      const refused = issueCode(ctx.db, phone, sendType, ctx.now(), ctx.log)
+      const refused = issueCode(ctx.db, phone, sendType, ctx.now(), ctx.log, ctx.client)
       return refused ? fail(refused) : ok(undefined, '验证码已发送')
     },
 
