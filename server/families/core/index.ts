@@ -71,6 +71,17 @@ export const core: Family = {
         CREATE INDEX sms_sends_client ON sms_sends(client_key, at);
         CREATE INDEX sms_sends_at ON sms_sends(at);`,
     },
+    {
+      // browsers an account's password was proven on: their wrong passwords count on their own
+      id: '006-known-clients',
+      sql: `
+        CREATE TABLE known_clients (
+          token_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX known_clients_user ON known_clients(user_id, expires_at);`,
+    },
   ],
   seed(db, settings) {
     db.prepare('INSERT INTO users (account, password_hash, user_type, nick_name, open_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(

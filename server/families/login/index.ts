@@ -79,6 +79,8 @@ export const login: Family = {
       const hash = await hashPasswordAsync(password)
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, row.user_id)
       ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id)
+      // a recovered account trusts no browser it trusted before
+      ctx.db.prepare('DELETE FROM known_clients WHERE user_id = ?').run(row.user_id)
       return ok(undefined, '修改密码成功')
     },
 
