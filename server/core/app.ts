@@ -233,6 +233,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const sid = request.cookies[SESSION_COOKIE]
         db.prepare('DELETE FROM sessions WHERE user_id = ? AND sid_hash <> ?').run(userId, sid ? digest(sid) : '')
       },
+      forgetOtherClients(userId) {
+        const token = request.cookies[KNOWN_CLIENT_COOKIE]
+        db.prepare('DELETE FROM known_clients WHERE user_id = ? AND token_hash <> ?').run(userId, token ? digest('known client', token) : '')
+      },
       endSession() {
         const sid = request.cookies[SESSION_COOKIE]
         if (sid) db.prepare('DELETE FROM sessions WHERE sid_hash = ?').run(digest(sid))

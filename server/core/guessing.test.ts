@@ -89,6 +89,18 @@ describe('strangers guessing at an account', () => {
     expect(limited(await phone.call('login.001', { account: '13911110000', password: 'wrong-pass' }))).toBe(true)
   })
 
+  it('after a password change knows only the browser it was changed on', async () => {
+    const [phone, tablet] = [s.client('10.0.0.2'), s.client('10.0.0.3')]
+    for (const c of [phone, tablet]) await c.call('login.001', s.demo)
+    expect(await phone.call('login.005', { ...s.demo, newPassword: 'fresh-pass' })).toMatchObject({ returnCode: 1 })
+    await s.restart()
+    for (let i = 0; i < GUESSES_PER_ACCOUNT; i++) await wrong(`10.0.1.${i}`)
+    const fresh = { account: s.demo.account, password: 'fresh-pass' }
+    // the tablet first: once the phone has proven the new pair, it skips the limits anywhere
+    expect(limited(await tablet.call('login.001', fresh))).toBe(true)
+    expect((await phone.call('login.001', fresh)).returnCode).toBe(1)
+  })
+
   it('is known no longer once the password was recovered by SMS', async () => {
     const phone = s.client('10.0.0.2')
     await phone.call('login.001', s.demo)

@@ -45,6 +45,8 @@ export interface OpContext {
   endSession(): void
   /** end every session of the user but the one of this request */
   endOtherSessions(userId: number): void
+  /** forget every browser known to the user (their wrong passwords counted apart) but this request's */
+  forgetOtherClients(userId: number): void
   /** the image prefix handed out at login: this server's resources folder */
   resourcePath: string
   /** the server's own origin as the client reached it */

@@ -98,6 +98,7 @@ export const login: Family = {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id)
       // whoever else held a session may be why the password changed
       ctx.endOtherSessions(user.user_id)
+      ctx.forgetOtherClients(user.user_id)
       return ok(undefined, '修改密码成功')
     },
   },
