@@ -60,9 +60,10 @@ export async function startServer(options: {
   const { settings, worker } = options
   const log = options.log ?? logLine
   const db = openData(settings, !worker)
-  const app = await buildApp({ db, settings, families: FAMILIES, clientDir: options.clientDir, log, now: options.now })
+  const host = options.host ?? '127.0.0.1'
+  const app = await buildApp({ db, settings, families: FAMILIES, clientDir: options.clientDir, log, now: options.now, host })
   if (worker?.header) app.addHook('onRequest', async (_request, reply) => void reply.header('X-Vantoki-Worker', String(worker.id)))
-  await app.listen({ port: Number(settings.PORT), host: options.host ?? '127.0.0.1' })
+  await app.listen({ port: Number(settings.PORT), host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : Number(settings.PORT)
   const stop = worker ? () => {} : startBackground(db, settings, log)

@@ -12,6 +12,7 @@ import { existsSync } from 'node:fs'
 import { clockOf } from './clock'
 import { decrypt, encrypt } from './envelope'
 import { clientPolicy } from './csp'
+import { deskKeyFor } from './desk'
 import { FailureLimiter } from './limiter'
 import { publicOrigin } from './origin'
 import { checkPassword, digest, verifyPassword } from './passwords'
@@ -31,6 +32,8 @@ export interface AppOptions {
   log?: (line: string) => void
   /** the operations' clock; the real one unless a test fixes it */
   now?: () => number
+  /** the address the server binds to: beyond the loopback the store desks ask for a key */
+  host?: string
 }
 
 const SERVICE_CODE = /^[A-Za-z]+\.\d{3}$/
@@ -39,6 +42,12 @@ const SETS_PASSWORD = new Set(['register.001', 'login.003'])
 /** wrong passwords a minute before further guesses are refused unchecked */
 export const GUESSES_PER_ACCOUNT = 5
 export const GUESSES_PER_CLIENT = 20
+/** the same for one browser the account's password was proven on before (its own count) */
+export const GUESSES_PER_KNOWN_CLIENT = 5
+export const KNOWN_CLIENT_COOKIE = 'vtk_known'
+const KNOWN_CLIENT_DAYS = 90
+/** known browsers kept per account; the oldest go first */
+const KNOWN_CLIENTS_KEPT = 20
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings, families } = options
@@ -49,6 +58,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // close idle keep-alive connections at shutdown, so a browser that still holds one never stalls it
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, forceCloseConnections: true })
 
+  // no reply of ours may be read as another type than it says (a text as a script, say)
+  app.addHook('onRequest', async (_request, reply) => void reply.header('X-Content-Type-Options', 'nosniff'))
+  // the built files and the larger replies come in the form the client accepts, so a cache
+  // between must keep them apart by that
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const vary = String(reply.getHeader('vary') ?? '')
+    if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+    return payload
+  })
   await app.register(formbody)
   await app.register(cookie)
   // replies of more than a few hundred bytes go compressed; a quick brotli level keeps it cheap
@@ -75,9 +93,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const checked = new Map<string, { userId: number; hash: string }>()
 
   type Row = User & { password_hash: string }
-  type Checked = { user?: User; limited?: boolean }
+  /** `hashed`: the password was checked against its hash, not found among pairs proven before */
+  type Checked = { user?: User; limited?: boolean; hashed?: boolean }
   const text = (v: unknown) => (v === undefined || v === null ? undefined : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v))
-  const guesses = new FailureLimiter(db, { account: GUESSES_PER_ACCOUNT, client: GUESSES_PER_CLIENT }, 60_000)
+  const guesses = new FailureLimiter(db, { account: GUESSES_PER_ACCOUNT, client: GUESSES_PER_CLIENT, known: GUESSES_PER_KNOWN_CLIENT }, 60_000)
+  const knownClientUser = db.prepare('SELECT user_id FROM known_clients WHERE token_hash = ? AND expires_at > ?').pluck()
+  /** the user a browser's known-client cookie was given to, if it is still valid */
+  const knownTo = (token: string | undefined) => (token ? (knownClientUser.get(digest('known client', token), Date.now()) as number | undefined) : undefined)
 
   function remembered(account: string, password: string): User | undefined {
     const cacheKey = digest(account, password)
@@ -91,16 +113,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   /**
    * The user named by a pair of credentials. The hash runs off the event loop, an unknown
-   * account costs the same as a known one, and a pair proven right before skips the limits,
-   * so an owner whose account is being guessed at keeps working.
+   * account costs the same as a known one, and a pair proven right before skips the limits.
+   * Wrong passwords count per account and per client; a browser the account's password was
+   * proven on before (its known-client cookie) counts only its own, so strangers guessing at the
+   * account cannot lock its owner out of her own phone.
    */
-  async function authenticate(account: string, password: string, client: string): Promise<Checked> {
+  async function authenticate(account: string, password: string, client: string, token: string | undefined): Promise<Checked> {
     if (!account || !password || account === 'null' || password === 'null') return {}
-    const known = remembered(account, password)
-    if (known) return { user: known }
-    const undo = guesses.attempt({ account, client })
-    if (!undo) return { limited: true }
+    const cached = remembered(account, password)
+    if (cached) return { user: cached }
     const row = userByAccount.get(account) as Row | undefined
+    const known = row !== undefined && knownTo(token) === row.user_id
+    const undo = guesses.attempt(known ? { known: `${row!.user_id}\0${token}` } : { account, client })
+    if (!undo) return { limited: true }
     const good = await checkPassword(password, row?.password_hash)
     // the row may have changed while the hash ran
     const now = row && (userById.get(row.user_id) as Row | undefined)
@@ -108,7 +133,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     undo()
     if (checked.size > 10_000) checked.clear()
     checked.set(digest(account, password), { userId: now.user_id, hash: now.password_hash })
-    return { user: strip(now) }
+    return { user: strip(now), hashed: true }
+  }
+
+  /** Marks the browser as one the user's password was proven on; answers the cookie's value. */
+  function knowClient(userId: number): string {
+    const token = randomBytes(24).toString('base64url')
+    const at = Date.now()
+    db.transaction(() => {
+      db.prepare('DELETE FROM known_clients WHERE expires_at <= ?').run(at)
+      db.prepare('INSERT INTO known_clients (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest('known client', token), userId, at + KNOWN_CLIENT_DAYS * 86400_000)
+      db.prepare('DELETE FROM known_clients WHERE user_id = ? AND token_hash NOT IN (SELECT token_hash FROM known_clients WHERE user_id = ? ORDER BY expires_at DESC LIMIT ?)').run(userId, userId, KNOWN_CLIENTS_KEPT)
+    })()
+    return token
   }
 
   /** only for code that asks without the request having been checked first (never blocks long: no hash) */
@@ -136,7 +173,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const req = read.req
         try {
           // the credentials are checked here, asynchronously, so handlers read them synchronously
-          const checkedUser = SETS_PASSWORD.has(code) ? undefined : await authenticate(text(req.account) ?? '', text(req.password) ?? '', request.ip)
+          const token = request.cookies[KNOWN_CLIENT_COOKIE]
+          const checkedUser = SETS_PASSWORD.has(code) ? undefined : await authenticate(text(req.account) ?? '', text(req.password) ?? '', request.ip, token)
+          // a login, or a pair the hash had to prove, makes the browser known to the account (once:
+          // a browser that drops the cookie costs a row per login, at most the kept number)
+          const proven = checkedUser?.user
+          if (proven && (code === 'login.001' || checkedUser.hashed) && knownTo(token) !== proven.user_id) {
+            void reply.setCookie(KNOWN_CLIENT_COOKIE, knowClient(proven.user_id), { httpOnly: true, sameSite: 'lax', path: '/', maxAge: KNOWN_CLIENT_DAYS * 86400 })
+          }
           out = await handler(makeContext(request, reply, req, checkedUser))
         } catch (err) {
           if (err instanceof Refusal) out = { returnCode: 0, returnMsg: err.message, ...err.reply }
@@ -194,6 +238,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const sid = request.cookies[SESSION_COOKIE]
         db.prepare('DELETE FROM sessions WHERE user_id = ? AND sid_hash <> ?').run(userId, sid ? digest(sid) : '')
       },
+      forgetOtherClients(userId) {
+        const token = request.cookies[KNOWN_CLIENT_COOKIE]
+        db.prepare('DELETE FROM known_clients WHERE user_id = ? AND token_hash <> ?').run(userId, token ? digest('known client', token) : '')
+      },
       endSession() {
         const sid = request.cookies[SESSION_COOKIE]
         if (sid) db.prepare('DELETE FROM sessions WHERE sid_hash = ?').run(digest(sid))
@@ -201,6 +249,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       resourcePath: `${origin}${RESOURCE_PREFIX}`,
       origin,
+      client: request.ip,
       log,
       now: options.now ?? (() => Date.now()),
     }
@@ -219,7 +268,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(drawPicture(pic.title, pic.kind, pic.size))
   })
 
-  for (const family of families) family.routes?.(app, { db, settings })
+  const deskKey = deskKeyFor(options.host ?? '127.0.0.1', settings)
+  for (const family of families) family.routes?.(app, { db, settings, deskKey })
 
   if (options.clientDir && existsSync(options.clientDir)) {
     const policy = clientPolicy(settings)

@@ -3,7 +3,7 @@
 // owner out for long.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testServer, type TestServer } from '../families/login/testkit'
-import { GUESSES_PER_ACCOUNT, GUESSES_PER_CLIENT } from './app'
+import { GUESSES_PER_ACCOUNT, GUESSES_PER_CLIENT, GUESSES_PER_KNOWN_CLIENT, KNOWN_CLIENT_COOKIE } from './app'
 
 let s: TestServer
 beforeEach(async () => {
@@ -57,6 +57,57 @@ describe('a burst of 200 wrong passwords for one account', () => {
     expect(msgOf(await s.client('10.0.0.4').call('login.001', { account: s.demo.account, password: 'fresh-pass' }))).toContain('请稍后再试')
     vi.setSystemTime(Date.now() + 61_000)
     expect(await s.client('10.0.0.4').call('login.001', { account: s.demo.account, password: 'fresh-pass' })).toMatchObject({ returnCode: 1 })
+  })
+})
+
+describe('strangers guessing at an account', () => {
+  const wrong = (client: string, account = s.demo.account) => s.client(client).call('login.001', { account, password: 'wrong-pass' })
+  const limited = (a: { result?: unknown }) => msgOf(a).includes('请稍后再试')
+
+  it('cannot lock its owner out of the phones she has logged in on, while a new one waits the minute', async () => {
+    // the second login finds the pair proven already, and still makes its phone known
+    const phones = [s.client('10.0.0.2'), s.client('10.0.0.3')]
+    for (const phone of phones) {
+      expect((await phone.call('login.001', s.demo)).returnCode).toBe(1)
+      expect(phone.cookies().get(KNOWN_CLIENT_COOKIE)).toMatch(/^[\w-]{32}$/)
+    }
+    // nothing the server remembered in memory helps: only the phones' cookies do
+    await s.restart()
+    for (let i = 0; i < GUESSES_PER_ACCOUNT + 3; i++) await wrong(`10.0.1.${i}`)
+    expect(limited(await s.client('10.0.0.4').call('login.001', s.demo))).toBe(true)
+    for (const phone of phones) expect((await phone.call('login.001', s.demo)).returnCode).toBe(1)
+  })
+
+  it('still counts the known phone’s own wrong passwords, and it is known only for its own account', async () => {
+    const phone = s.client('10.0.0.2')
+    await phone.call('login.001', s.demo)
+    await s.restart()
+    for (let i = 0; i < GUESSES_PER_KNOWN_CLIENT; i++) expect(limited(await phone.call('login.001', { account: s.demo.account, password: 'wrong-pass' }))).toBe(false)
+    expect(limited(await phone.call('login.001', s.demo))).toBe(true)
+    // another account's strangers' count applies to the phone as to anyone
+    for (let i = 0; i < GUESSES_PER_ACCOUNT; i++) await wrong(`10.0.2.${i}`, '13911110000')
+    expect(limited(await phone.call('login.001', { account: '13911110000', password: 'wrong-pass' }))).toBe(true)
+  })
+
+  it('after a password change knows only the browser it was changed on', async () => {
+    const [phone, tablet] = [s.client('10.0.0.2'), s.client('10.0.0.3')]
+    for (const c of [phone, tablet]) await c.call('login.001', s.demo)
+    expect(await phone.call('login.005', { ...s.demo, newPassword: 'fresh-pass' })).toMatchObject({ returnCode: 1 })
+    await s.restart()
+    for (let i = 0; i < GUESSES_PER_ACCOUNT; i++) await wrong(`10.0.1.${i}`)
+    const fresh = { account: s.demo.account, password: 'fresh-pass' }
+    // the tablet first: once the phone has proven the new pair, it skips the limits anywhere
+    expect(limited(await tablet.call('login.001', fresh))).toBe(true)
+    expect((await phone.call('login.001', fresh)).returnCode).toBe(1)
+  })
+
+  it('is known no longer once the password was recovered by SMS', async () => {
+    const phone = s.client('10.0.0.2')
+    await phone.call('login.001', s.demo)
+    await s.call('login.002', { sendType: 'forgetPass', phone: s.demo.account })
+    await s.call('login.003', { verifyCode: s.smsCode(s.demo.account)!, account: s.demo.account, password: 'after-reset1', sendType: 'forgetPass' })
+    for (let i = 0; i < GUESSES_PER_ACCOUNT; i++) await wrong(`10.0.3.${i}`)
+    expect(limited(await phone.call('login.001', { account: s.demo.account, password: 'after-reset1' }))).toBe(true)
   })
 })
 

@@ -52,6 +52,20 @@ describe('the built client', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['cache-control']).toBe(cache)
+    // a cache between must not hand the compressed file to a client that cannot read it
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe('every reply', () => {
+  it.each([
+    ['a data reply', { method: 'POST' as const, url: DATA_PATH, payload: 'data=&serviceCode=nothing.001', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+    ['a picture', { method: 'GET' as const, url: '/resources/none.png' }],
+    ['a page that is not there', { method: 'GET' as const, url: '/no/such/page.html' }],
+  ])('%s is not sniffed for another type', async (_, request) => {
+    const res = await app.inject(request)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 })
 

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase } from './db'
-import { consumeCode, issueCode, MAX_WRONG_GUESSES, CODE_LIFETIME_MS, RESEND_AFTER_MS } from './sms'
+import { CLIENT_CAP_TEXT, consumeCode, issueCode, MAX_WRONG_GUESSES, CODE_LIFETIME_MS, RESEND_AFTER_MS, SENDS_PER_CLIENT_HOUR } from './sms'
 import { core } from '../families/core'
 
 function setup() {
@@ -48,5 +48,20 @@ describe('demo SMS codes', () => {
     expect(consumeCode(db, '13912345678', 'register', '', 2_000)).toBe('请先获取验证码')
     // and a new one comes no sooner than a minute after the last
     expect(issueCode(db, '13912345678', 'register', 2_000, () => {})).toBe('验证码发送过于频繁，请稍后再试')
+  })
+
+  it('counts a client’s codes over the last hour, and only the codes it was sent', () => {
+    const { db } = setup()
+    const log = () => {}
+    const phone = (i: number) => `1370000${String(i).padStart(4, '0')}`
+    const T = 10_000
+    for (let i = 0; i < SENDS_PER_CLIENT_HOUR; i++) expect(issueCode(db, phone(i), 'register', T + i, log, 'a')).toBeUndefined()
+    // a refusal for the phone's minute is not one of the client's codes
+    expect(issueCode(db, phone(0), 'register', T + 100, log, 'b')).toBe('验证码发送过于频繁，请稍后再试')
+    expect(issueCode(db, phone(50), 'register', T + 100, log, 'a')).toBe(CLIENT_CAP_TEXT)
+    expect(issueCode(db, phone(50), 'register', T + 100, log, 'b')).toBeUndefined()
+    // the first code is an hour old: one more may go
+    expect(issueCode(db, phone(51), 'register', T + 3_600_000, log, 'a')).toBeUndefined()
+    expect(issueCode(db, phone(52), 'register', T + 3_600_000, log, 'a')).toBe(CLIENT_CAP_TEXT)
   })
 })

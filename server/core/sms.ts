@@ -1,6 +1,7 @@
 // Demo SMS codes: kept by the server, written to its own log instead of being sent.
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { digest } from './passwords'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 /** wrong guesses a code survives; six digits must not be guessable within its lifetime */
@@ -13,15 +14,31 @@ export function maskPhone(phone: string): string {
 /** a phone gets one code a minute, as the screens count down; with five guesses a code this keeps guessing slow */
 export const RESEND_AFTER_MS = 60_000
 
-/** Issues a code, or answers why not (one a minute per phone and purpose). */
-export function issueCode(db: Database, mobile: string, purpose: string, now: number, log: (line: string) => void): string | undefined {
-  // read and written under one write lock, so two workers cannot both pass the once a minute
-  return db.transaction(() => issue(db, mobile, purpose, now, log))()
+/**
+ * Codes one client may have sent within an hour, to any phones: enough for a person who registers
+ * and recovers a password with a few resends, too few to bomb strangers' phones (each is a paid
+ * message with a real gateway).
+ */
+export const SENDS_PER_CLIENT_HOUR = 10
+const HOUR_MS = 3_600_000
+export const CLIENT_CAP_TEXT = `获取验证码的次数过多（每小时最多${SENDS_PER_CLIENT_HOUR}次），请一小时后再试`
+
+/** Issues a code, or answers why not (one a minute per phone and purpose, a few an hour per client). */
+export function issueCode(db: Database, mobile: string, purpose: string, now: number, log: (line: string) => void, client?: string): string | undefined {
+  // read and written under one write lock, so two workers cannot both pass a limit
+  return db.transaction(() => issue(db, mobile, purpose, now, log, client))()
 }
 
-function issue(db: Database, mobile: string, purpose: string, now: number, log: (line: string) => void): string | undefined {
+function issue(db: Database, mobile: string, purpose: string, now: number, log: (line: string) => void, client: string | undefined): string | undefined {
   const last = db.prepare('SELECT expires_at FROM sms_codes WHERE mobile = ? AND purpose = ?').pluck().get(mobile, purpose) as number | undefined
   if (last !== undefined && last - CODE_LIFETIME_MS + RESEND_AFTER_MS > now) return '验证码发送过于频繁，请稍后再试'
+  if (client !== undefined) {
+    const key = digest('sms client', client)
+    db.prepare('DELETE FROM sms_sends WHERE at <= ?').run(now - HOUR_MS)
+    const sent = db.prepare('SELECT COUNT(*) FROM sms_sends WHERE client_key = ? AND at > ?').pluck().get(key, now - HOUR_MS) as number
+    if (sent >= SENDS_PER_CLIENT_HOUR) return CLIENT_CAP_TEXT
+    db.prepare('INSERT INTO sms_sends (client_key, at) VALUES (?, ?)').run(key, now)
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare('INSERT OR REPLACE INTO sms_codes (mobile, purpose, code, expires_at, wrong_guesses) VALUES (?, ?, ?, ?, 0)').run(mobile, purpose, code, now + CODE_LIFETIME_MS)
   // the demo has no SMS gateway: the code is shown to whoever runs the server

@@ -45,10 +45,14 @@ export interface OpContext {
   endSession(): void
   /** end every session of the user but the one of this request */
   endOtherSessions(userId: number): void
+  /** forget every browser known to the user (their wrong passwords counted apart) but this request's */
+  forgetOtherClients(userId: number): void
   /** the image prefix handed out at login: this server's resources folder */
   resourcePath: string
   /** the server's own origin as the client reached it */
   origin: string
+  /** the address the request came from */
+  client: string
   log(line: string): void
   now(): number
 }
@@ -60,6 +64,13 @@ export interface Migration {
   sql: string
 }
 
+export interface RouteDeps {
+  db: Database
+  settings: Settings
+  /** the key the store desks ask for; undefined on the loopback, where they ask for none */
+  deskKey?: string
+}
+
 export interface Family {
   name: string
   migrations?: Migration[]
@@ -67,7 +78,7 @@ export interface Family {
   seed?(db: Database, settings: Settings): void
   ops?: Record<string, OpHandler>
   /** extra routes of this family (demo pages, downloads) */
-  routes?(app: import('fastify').FastifyInstance, deps: { db: Database; settings: Settings }): void
+  routes?(app: import('fastify').FastifyInstance, deps: RouteDeps): void
   /** background work (the demo stores accepting needs); returns a stop function */
   start?(deps: { db: Database; settings: Settings; log(line: string): void }): () => void
 }

@@ -68,6 +68,16 @@ test.describe('accounts', () => {
     await expect(uc.locator('[data-t="logout"]')).toBeVisible()
   })
 
+  test('the browser logged in on holds an HttpOnly known-client cookie and sends it with its later calls', async ({ app, server }) => {
+    await logInFromMine(app, server)
+    const known = (await app.context().cookies()).find((c) => c.name === 'vtk_known')
+    expect(known).toMatchObject({ httpOnly: true, sameSite: 'Lax' })
+    const later = app.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/services/phoneDataInterface.do'))
+    await app.reload()
+    await tapMine(app)
+    expect((await (await later).allHeaders()).cookie).toContain(`vtk_known=${known!.value}`)
+  })
+
   test("a wrong password logs a logged-in user out and shows the server's text", async ({ page, server }) => {
     await page.goto(`${server.url}?page=pages/_test/ucopener.html`)
     const opener = win(page, 'vantoki-start')

@@ -232,7 +232,10 @@ describe('babyNeed.004 status', () => {
     const id = await posted()
     const other = { account: '13900000000', password: 'other123' }
     addUser(other.account, other.password)
+    // past the nearest store's acceptance: a stranger's look must leave the need as it was
+    at(60)
     expect((await status(id, other)).returnMsg).toBe('需求单不存在')
+    expect(db.prepare('SELECT order_state FROM needs WHERE order_id = ?').pluck().get(Number(id))).toBe(0)
     expect((await call('babyNeed.004', { order_id: id })).returnMsg).toBe('请先登录')
     expect((await status('undefined')).returnMsg).toBe('需求单不存在')
   })

@@ -3,8 +3,8 @@
 // Forms post with a double-submit token (cookie + hidden field) and are refused cross-origin.
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { deskHeaders, deskPostOk, deskToken } from '../../core/desk'
-import type { Settings } from '../../core/types'
+import { deskAccess, deskHeaders, deskPostOk, deskToken } from '../../core/desk'
+import type { RouteDeps } from '../../core/types'
 import { distanceName, needSettings, type NeedSettings, settleNeeds } from './rules'
 
 export const DEMO_PATH = '/demo/needs'
@@ -123,7 +123,8 @@ ${notice ? `<p class="notice" role="status">${esc(notice)}</p>` : ''}
 </main></body></html>`
 }
 
-export function demoNeedRoutes(app: FastifyInstance, { db, settings }: { db: Database; settings: Settings }): void {
+export function demoNeedRoutes(app: FastifyInstance, { db, settings, deskKey }: RouteDeps): void {
+  deskAccess(app, DEMO_PATH, deskKey)
   const s = needSettings(settings)
   app.get(DEMO_PATH, async (request, reply) => {
     const token = deskToken(request, reply, TOKEN_COOKIE, DEMO_PATH)

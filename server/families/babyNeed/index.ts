@@ -225,7 +225,8 @@ export const babyNeed: Family = {
       const id = given(ctx.opt('order_id'))
       if (!/^\d{1,15}$/.test(id)) throw new Refusal('需求单不存在')
       const s = needSettings(ctx.settings)
-      settleNeeds(ctx.db, s, ctx.now(), { orderId: Number(id) })
+      // the owner first: a stranger's id must not move someone else's need on
+      settleNeeds(ctx.db, s, ctx.now(), { orderId: Number(id), userId: user.user_id })
       const row = ctx.db.prepare(`${NEED_SELECT} WHERE n.order_id = ? AND n.create_user_id = ?`).get(Number(id), user.user_id) as NeedRow | undefined
       if (!row) throw new Refusal('需求单不存在')
       return ok(needRecord(row, s.clock))

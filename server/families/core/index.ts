@@ -59,6 +59,29 @@ export const core: Family = {
         CREATE INDEX login_failures_key ON login_failures(key, at);
         CREATE INDEX login_failures_at ON login_failures(at);`,
     },
+    {
+      // the codes each client had sent in the last hour, by a digest of its address
+      id: '005-sms-sends',
+      sql: `
+        CREATE TABLE sms_sends (
+          id INTEGER PRIMARY KEY,
+          client_key TEXT NOT NULL,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX sms_sends_client ON sms_sends(client_key, at);
+        CREATE INDEX sms_sends_at ON sms_sends(at);`,
+    },
+    {
+      // browsers an account's password was proven on: their wrong passwords count on their own
+      id: '006-known-clients',
+      sql: `
+        CREATE TABLE known_clients (
+          token_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX known_clients_user ON known_clients(user_id, expires_at);`,
+    },
   ],
   seed(db, settings) {
     db.prepare('INSERT INTO users (account, password_hash, user_type, nick_name, open_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(

@@ -65,7 +65,7 @@ export const login: Family = {
       const sendType = ctx.need('sendType')
       if (!MOBILE.test(phone)) return fail('手机号码格式不正确')
       if (!SEND_TYPES.has(sendType)) return fail('未知的验证码类型')
-      const refused = issueCode(ctx.db, phone, sendType, ctx.now(), ctx.log)
+      const refused = issueCode(ctx.db, phone, sendType, ctx.now(), ctx.log, ctx.client)
       return refused ? fail(refused) : ok(undefined, '验证码已发送')
     },
 
@@ -79,6 +79,8 @@ export const login: Family = {
       const hash = await hashPasswordAsync(password)
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, row.user_id)
       ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id)
+      // a recovered account trusts no browser it trusted before
+      ctx.db.prepare('DELETE FROM known_clients WHERE user_id = ?').run(row.user_id)
       return ok(undefined, '修改密码成功')
     },
 
@@ -96,6 +98,7 @@ export const login: Family = {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id)
       // whoever else held a session may be why the password changed
       ctx.endOtherSessions(user.user_id)
+      ctx.forgetOtherClients(user.user_id)
       return ok(undefined, '修改密码成功')
     },
   },

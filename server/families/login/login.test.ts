@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CLIENT_CAP_TEXT, SENDS_PER_CLIENT_HOUR } from '../../core/sms'
 import { logIn, testServer, type TestServer } from './testkit'
 
 let s: TestServer
@@ -51,6 +52,17 @@ describe('login.002', () => {
   ])('refuses %s', async (_, members, msg) => {
     expect(await s.call('login.002', members)).toMatchObject({ returnCode: 0, returnMsg: msg })
     expect(s.smsCode(PHONE)).toBeUndefined()
+  })
+
+  it('sends one client a few codes an hour, to whatever phones, and sends nothing past that', async () => {
+    const one = s.client('203.0.113.7')
+    const phones = Array.from({ length: SENDS_PER_CLIENT_HOUR + 1 }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+    for (const phone of phones.slice(0, -1)) expect((await one.call('login.002', { sendType: 'register', phone })).returnCode).toBe(1)
+    const last = phones.at(-1)!
+    expect(await one.call('login.002', { sendType: 'register', phone: last })).toMatchObject({ returnCode: 0, returnMsg: CLIENT_CAP_TEXT })
+    expect(s.smsCode(last)).toBeUndefined()
+    // another client is not held back by the first
+    expect((await s.client('203.0.113.8').call('login.002', { sendType: 'register', phone: last })).returnCode).toBe(1)
   })
 })
 

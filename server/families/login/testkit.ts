@@ -1,5 +1,5 @@
 // Unit-test kit for the account families: a fresh demo database in a temp folder and real
-// envelope requests through Fastify's inject, with the session cookie kept between calls.
+// envelope requests through Fastify's inject, with each client's cookies kept between calls.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -22,15 +22,19 @@ export async function testServer() {
   const settings: Record<string, string> = { ...loadSettings({}), DATA_DIR: dir }
   const key = settings.VANTOKI_ENVELOPE_KEY
   const db = openDatabase(dir, FAMILIES, settings)
-  const app = await buildApp({ db, settings, families: FAMILIES, log: (line) => logs.push(line) })
-  let cookie = ''
+  const build = () => buildApp({ db, settings, families: FAMILIES, log: (line) => logs.push(line) })
+  let app = await build()
+  /** a client's cookies by name */
+  type Jar = Map<string, string>
+  const jar: Jar = new Map()
+  const header = (j: Jar) => [...j].map(([k, v]) => `${k}=${v}`).join('; ')
 
   async function call(code: string, members: Record<string, string> | null = null): Promise<Answer> {
-    return callWith(code, members, { get: () => cookie, set: (c) => void (cookie = c) })
+    return callWith(code, members, jar)
   }
 
-  async function callWith(code: string, members: Record<string, string> | null, jar: { get(): string; set(c: string): void }, remoteAddress?: string, headers: Record<string, string> = {}): Promise<Answer> {
-    const cookie = jar.get()
+  async function callWith(code: string, members: Record<string, string> | null, jar: Jar, remoteAddress?: string, headers: Record<string, string> = {}): Promise<Answer> {
+    const cookie = header(jar)
     const data = members ? encrypt(JSON.stringify(members), key) : ''
     const res = await app.inject({
       method: 'POST',
@@ -39,8 +43,10 @@ export async function testServer() {
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}), ...headers },
       ...(remoteAddress ? { remoteAddress } : {}),
     })
-    const set = res.cookies.find((c) => c.name === SESSION_COOKIE)
-    if (set) jar.set(set.value && !(set.maxAge === 0 || (set.expires && set.expires.getTime() < Date.now())) ? `${SESSION_COOKIE}=${set.value}` : '')
+    for (const set of res.cookies) {
+      if (set.value && !(set.maxAge === 0 || (set.expires && set.expires.getTime() < Date.now()))) jar.set(set.name, set.value)
+      else jar.delete(set.name)
+    }
     const body = res.json() as { returnCode: number; returnMsg: string; result?: string }
     const plain = body.result === undefined ? undefined : decrypt(body.result, key)
     return { returnCode: body.returnCode, returnMsg: body.returnMsg, result: plain === undefined ? undefined : JSON.parse(plain) }
@@ -53,18 +59,28 @@ export async function testServer() {
     call,
     /** the demo account as a pair of request members */
     demo: { account: settings.DEMO_ACCOUNT, password: settings.DEMO_PASSWORD },
-    hasSession: () => cookie !== '',
+    hasSession: () => jar.has(SESSION_COOKIE),
     /** the session cookie as a request header value ('' when none) */
-    cookie: () => cookie,
+    cookie: () => (jar.has(SESSION_COOKIE) ? `${SESSION_COOKIE}=${jar.get(SESSION_COOKIE)}` : ''),
     /** the Fastify app, for the families' own pages */
-    app,
-    /** another client of the same server: its own cookie, and its own address and headers if given */
-    client(remoteAddress?: string, headers: Record<string, string> = {}) {
-      let own = ''
-      const jar = { get: () => own, set: (c: string) => void (own = c) }
-      return { call: (code: string, members: Record<string, string> | null = null) => callWith(code, members, jar, remoteAddress, headers) }
+    get app() {
+      return app
     },
-    forgetCookie: () => void (cookie = ''),
+    /** another client of the same server: its own cookies, and its own address and headers if given */
+    client(remoteAddress?: string, headers: Record<string, string> = {}) {
+      const own: Jar = new Map()
+      return {
+        call: (code: string, members: Record<string, string> | null = null) => callWith(code, members, own, remoteAddress, headers),
+        /** the cookies this client holds, by name */
+        cookies: () => new Map(own),
+      }
+    },
+    /** a server started anew on the same data: what it kept in memory is gone, the database stays */
+    async restart() {
+      await app.close()
+      app = await build()
+    },
+    forgetCookie: () => void jar.delete(SESSION_COOKIE),
     /** the last demo SMS code written to the log for this phone */
     smsCode(phone: string): string | undefined {
       const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`

@@ -6,6 +6,8 @@ import type { Settings } from '../../core/types'
 import { CASH_ON_DELIVERY, ONLINE_PAYMENT, SELF_PICK_UP, STATE } from './records'
 
 const DAY = 86_400_000
+/** enough of a variant for every demo order that takes it */
+const STOCK_NEEDED = 20
 const EXPRESS = '1'
 
 interface DemoOrder {
@@ -51,9 +53,9 @@ export function seedDemoOrders(db: Database, settings: Settings, now = Date.now(
     .prepare(
       `SELECT sp.single_product_id, p.product_id, p.name, p.image, sp.sku_text, sp.price_fen, p.freight_fen
        FROM single_products sp JOIN products p ON p.product_id = sp.product_id
-       WHERE p.store_id = ? AND p.on_sale = 1 ORDER BY p.product_id, sp.sort LIMIT 6`,
+       WHERE p.store_id = ? AND p.on_sale = 1 AND sp.quantity >= ? ORDER BY p.product_id, sp.sort LIMIT 6`,
     )
-    .all(storeId) as Single[]
+    .all(storeId, STOCK_NEEDED) as Single[]
   if (!singles.length) return
   const clock = clockOf(settings)
 
@@ -67,6 +69,8 @@ export function seedDemoOrders(db: Database, settings: Settings, now = Date.now(
     `INSERT INTO order_items (order_id, single_product_id, product_id, product_name, product_img_url, unit_key, price_fen, freight_fen, quantity, estimated)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  // as placing an order does; a cancelled one has had its stock put back already
+  const take = db.prepare('UPDATE single_products SET quantity = quantity - ? WHERE single_product_id = ? AND quantity >= ?')
   let pick = 0
   ORDERS.forEach((o, n) => {
     const lines = Array.from({ length: o.lines }, (_, i) => ({ single: singles[(pick + i) % singles.length], quantity: 1 + ((n + i) % 3) }))
@@ -85,6 +89,7 @@ export function seedDemoOrders(db: Database, settings: Settings, now = Date.now(
     )
     for (const l of lines) {
       insertItem.run(orderId, l.single.single_product_id, l.single.product_id, l.single.name, l.single.image, l.single.sku_text, l.single.price_fen, l.single.freight_fen, l.quantity, o.estimated ? 1 : 0)
+      if (o.state !== STATE.cancelled && take.run(l.quantity, l.single.single_product_id, l.quantity).changes !== 1) throw new Error(`demo order ${no}: not enough stock`)
     }
   })
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../../core/passwords'
 import { logIn, testServer, type TestServer } from '../login/testkit'
+import { seedDemoOrders } from './demoOrders'
 import { MASK } from './estimates'
 
 let s: TestServer
@@ -88,6 +89,17 @@ describe('cancel and confirm receipt', () => {
     expect(r.result).toEqual({ success: false, info })
   })
 
+  // the screens read only the result object, so a refusal before the order is looked at comes in it too
+  it.each([
+    ['order.007', 'no login', () => ({ order_id: String(orderIn(0)) }), '请先登录'],
+    ['order.008', 'a wrong password', () => ({ order_id: String(orderIn(3)), account: demo.account, password: 'wrong-one' }), '请先登录'],
+    ['order.007', 'no order id', () => ({ ...demo }), '缺少参数：order_id'],
+    ['order.008', 'no order id', () => ({ ...demo }), '缺少参数：order_id'],
+  ])('%s answers %s with success false and the reason', async (code, _, members, info) => {
+    const r = await s.call(code, members())
+    expect(r.result).toEqual({ success: false, info })
+  })
+
   it("refuses someone else's order and leaves it as it was", async () => {
     const id = orderIn(0)
     const r = await s.call('order.007', { order_id: String(id), ...otherUser() })
@@ -104,6 +116,27 @@ describe('cancel and confirm receipt', () => {
     await s.call('order.007', { order_id: String(id), ...demo })
     expect(stock().map((l) => l.quantity)).toEqual(before.map((l) => l.quantity + l.ordered))
     expect(s.db.prepare('SELECT used_order_id FROM user_vouchers WHERE user_id = ? AND action_id = ?').pluck().get(demoId, action)).toBeNull()
+  })
+})
+
+describe('the demo orders', () => {
+  const stock = () => new Map(s.db.prepare('SELECT single_product_id, quantity FROM single_products').all().map((r) => [(r as { single_product_id: number }).single_product_id, (r as { quantity: number }).quantity]))
+
+  it('hold their stock as placed orders do, so a cancel gives back only what was taken', async () => {
+    const other = otherUser()
+    const otherId = s.db.prepare('SELECT user_id FROM users WHERE account = ?').pluck().get(other.account) as number
+    const before = stock()
+    // a year back, so its order numbers are not the demo shopper's
+    seedDemoOrders(s.db, { ...s.settings, DEMO_ACCOUNT: other.account }, Date.now() - 365 * 86_400_000)
+    const held = s.db
+      .prepare('SELECT i.single_product_id AS id, SUM(i.quantity) AS n FROM order_items i JOIN orders o USING (order_id) WHERE o.user_id = ? AND o.state <> 5 GROUP BY i.single_product_id')
+      .all(otherId) as Array<{ id: number; n: number }>
+    expect(held.length).toBeGreaterThan(0)
+    const after = stock()
+    for (const { id, n } of held) expect(after.get(id)).toBe(before.get(id)! - n)
+    const unpaid = s.db.prepare('SELECT order_id FROM orders WHERE user_id = ? AND state = 0').pluck().all(otherId) as number[]
+    for (const id of unpaid) expect((await s.call('order.007', { order_id: String(id), ...other })).result).toMatchObject({ success: true })
+    for (const [id, n] of stock()) expect(n).toBeLessThanOrEqual(before.get(id)!)
   })
 })
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { clockOf } from '../../core/clock'
-import { type Family, fail, ok, type OpContext, type OpReply } from '../../core/types'
+import { infoOutcome } from '../../core/members'
+import { type Family, fail, ok, type OpContext } from '../../core/types'
 import { readEstimates } from './estimates'
 import { itemsOf, listRecord, detailRecord, ORDER_SELECT, orderIdOf, type OrderRow, ownOrder, STATE } from './records'
 import { seedDemoOrders } from './demoOrders'
@@ -15,8 +16,6 @@ import { storeDeskRoutes } from './storeDesk'
 export const LIST_LIMIT = 100
 const STATE_FILTER = /^[0-7]$/
 
-type Outcome = { success: boolean; info: string }
-
 /**
  * Move the caller's order from one state to another. Answers why not when it did not move:
  * the order is missing or someone else's, or it is in another state.
@@ -26,10 +25,6 @@ export function moveOwnOrder(db: Database, orderId: number | undefined, userId: 
   const moved = db.prepare('UPDATE orders SET state = ?, updated_at = ? WHERE order_id = ? AND user_id = ? AND state = ?').run(to, now, orderId, userId, from).changes
   if (moved) return 'moved'
   return ownOrder(db, orderId, userId) ? 'state' : 'missing'
-}
-
-function outcome(o: Outcome): OpReply {
-  return ok(o)
 }
 
 /** A phone number shown to other shoppers under their comment: 138****0000. */
@@ -67,28 +62,31 @@ export const manage: Omit<Family, 'name'> = {
       })
     },
 
-    'order.007'(ctx) {
-      const user = ctx.user()
-      const orderId = orderIdOf(ctx.need('order_id'))
-      const moved = ctx.db.transaction(() => {
-        const r = moveOwnOrder(ctx.db, orderId, user.user_id, STATE.unpaid, STATE.cancelled, ctx.now())
-        if (r === 'moved') {
-          // what was set aside for the order goes back: the goods to the shelf, a spent voucher to the shopper
-          ctx.db.prepare('UPDATE single_products SET quantity = quantity + (SELECT SUM(i.quantity) FROM order_items i WHERE i.order_id = ? AND i.single_product_id = single_products.single_product_id) WHERE single_product_id IN (SELECT single_product_id FROM order_items WHERE order_id = ?)').run(orderId, orderId)
-          ctx.db.prepare('UPDATE user_vouchers SET used_order_id = NULL WHERE used_order_id = ? AND user_id = ?').run(orderId, user.user_id)
-        }
-        return r
-      })()
-      if (moved === 'moved') return outcome({ success: true, info: '订单已取消' })
-      return outcome({ success: false, info: moved === 'missing' ? '订单不存在' : '该订单当前不能取消' })
-    },
+    // a missing login or order id is answered in the same {success, info} form as the rest
+    'order.007': (ctx) =>
+      infoOutcome(() => {
+        const user = ctx.user()
+        const orderId = orderIdOf(ctx.need('order_id'))
+        const moved = ctx.db.transaction(() => {
+          const r = moveOwnOrder(ctx.db, orderId, user.user_id, STATE.unpaid, STATE.cancelled, ctx.now())
+          if (r === 'moved') {
+            // what was set aside for the order goes back: the goods to the shelf, a spent voucher to the shopper
+            ctx.db.prepare('UPDATE single_products SET quantity = quantity + (SELECT SUM(i.quantity) FROM order_items i WHERE i.order_id = ? AND i.single_product_id = single_products.single_product_id) WHERE single_product_id IN (SELECT single_product_id FROM order_items WHERE order_id = ?)').run(orderId, orderId)
+            ctx.db.prepare('UPDATE user_vouchers SET used_order_id = NULL WHERE used_order_id = ? AND user_id = ?').run(orderId, user.user_id)
+          }
+          return r
+        })()
+        if (moved === 'moved') return { success: true, info: '订单已取消' }
+        return { success: false, info: moved === 'missing' ? '订单不存在' : '该订单当前不能取消' }
+      }),
 
-    'order.008'(ctx) {
-      const user = ctx.user()
-      const moved = moveOwnOrder(ctx.db, orderIdOf(ctx.need('order_id')), user.user_id, STATE.shipped, STATE.received, ctx.now())
-      if (moved === 'moved') return outcome({ success: true, info: '已确认收货' })
-      return outcome({ success: false, info: moved === 'missing' ? '订单不存在' : '该订单当前不能确认收货' })
-    },
+    'order.008': (ctx) =>
+      infoOutcome(() => {
+        const user = ctx.user()
+        const moved = moveOwnOrder(ctx.db, orderIdOf(ctx.need('order_id')), user.user_id, STATE.shipped, STATE.received, ctx.now())
+        if (moved === 'moved') return { success: true, info: '已确认收货' }
+        return { success: false, info: moved === 'missing' ? '订单不存在' : '该订单当前不能确认收货' }
+      }),
 
     // sent without credentials: only the order of the session's own user is shown
     'order.009'(ctx) {

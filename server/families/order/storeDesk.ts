@@ -5,8 +5,8 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { type Clock, clockOf } from '../../core/clock'
-import { deskHeaders, deskPostOk, deskToken } from '../../core/desk'
-import type { Settings } from '../../core/types'
+import { deskAccess, deskHeaders, deskPostOk, deskToken } from '../../core/desk'
+import type { RouteDeps } from '../../core/types'
 import { money } from '../product/catalogue'
 import { CASH_ON_DELIVERY, STATE, STATE_NAME } from './records'
 
@@ -136,7 +136,8 @@ ${notice ? `<p class="notice" role="status">${esc(notice)}</p>` : ''}
 </main></body></html>`
 }
 
-export function storeDeskRoutes(app: FastifyInstance, { db, settings }: { db: Database; settings: Settings }): void {
+export function storeDeskRoutes(app: FastifyInstance, { db, settings, deskKey }: RouteDeps): void {
+  deskAccess(app, DESK_PATH, deskKey)
   const clock = clockOf(settings)
   app.get(DESK_PATH, async (request, reply) => {
     const token = deskToken(request, reply, TOKEN_COOKIE, DESK_PATH)

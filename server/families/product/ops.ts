@@ -37,6 +37,8 @@ const STORE_ORDER: Record<string, string> = {
 }
 
 const INDEX = /^\d{1,9}$/
+/** the longest search text, in characters as sent (a store's own search has the same cap) */
+export const KEY_MAX = 50
 
 function refuse(message: string): never {
   throw new Refusal(message)
@@ -165,12 +167,15 @@ export const PRODUCT_OPS: Record<string, OpHandler> = {
   },
 
   'product.002'(ctx) {
+    // before normalising: one character can grow into several, and a long text holds the loop
+    const key = ctx.opt('key')
+    if (key.length > KEY_MAX * 2 || [...key].length > KEY_MAX) refuse('搜索内容过长')
     ensureIndexed(ctx.db)
     const area = filterOf(ctx, 'area')
     const category = filterOf(ctx, 'itemId')
     const order = sortOf(ctx, GOODS_ORDER)
     const { offset, count } = spanOf(ctx)
-    const match = matchQuery(ctx.opt('key'))
+    const match = matchQuery(key)
     const here = shopperPoint(ctx.settings)
     const where = ['p.on_sale = 1']
     // the text index drives the query: reading its matches in a join is twice as fast as an IN list

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { logIn, testServer, type TestServer } from '../login/testkit'
-import { MAX_SPAN } from './ops'
+import { KEY_MAX, MAX_SPAN } from './ops'
 
 let s: TestServer
 beforeAll(async () => {
@@ -54,6 +54,7 @@ describe('product.002 search', () => {
 
   it('finds nothing for text no product has, and everything for no text', async () => {
     expect(listOf(await goods({ key: '不存在的商品xyz' }))).toEqual([])
+    expect(listOf(await goods({ key: '奶'.repeat(KEY_MAX) }))).toEqual([])
     expect((await allGoods({})).length).toBe(names().length)
   })
 
@@ -158,6 +159,14 @@ describe('refused requests', () => {
     const a = await call(members)
     expect(a).toMatchObject({ returnCode: 0, returnMsg: expect.stringContaining(msg) })
     expect(a.result).toBeUndefined()
+  })
+
+  it.each([
+    ['one character too many', '奶'.repeat(KEY_MAX + 1)],
+    // one character that normalises into four, many times over
+    ['a character that grows when normalised, 60 000 times', '㍿'.repeat(60_000)],
+  ])('product.002 refuses a search text of %s before reading it', async (_, key) => {
+    expect(await goods({ key })).toEqual({ returnCode: 0, returnMsg: '搜索内容过长', result: undefined })
   })
 
   it.each([

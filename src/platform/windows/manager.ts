@@ -16,6 +16,8 @@ export interface WaitingVariant {
   plain?: boolean
   /** frame interval of the loading icon (ms) */
   frameInterval?: number
+  /** the indicator's own default look: the spinner alone, no title, box or icon */
+  bare?: boolean
 }
 
 export interface WindowStyles {
@@ -234,6 +236,10 @@ export class AppWindow {
 
   showWaiting(variant: WaitingVariant | false | undefined): void {
     if (variant === false) return
+    if (variant?.bare) {
+      this.waiting = platform().dialogs.waiting({ title: '' })
+      return
+    }
     const title = variant?.title ?? (this.opening === 'loading' ? LOADING_TITLE : this.opening === 'standard' ? STANDARD_TITLE : undefined)
     if (!title) return
     const plain = variant?.plain || this.opening === 'loading'

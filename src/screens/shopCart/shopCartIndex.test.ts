@@ -61,4 +61,18 @@ describe('the cart screen', () => {
     await until(() => m.server.calls('shopCart.001').length === 2)
     expect(m.dialogs.toasts).toEqual(['库存不足', '修改成功'])
   })
+
+  it.each([
+    ['taken without a word', okReply({ success: true }), [], 2],
+    ['taken with an empty word', okReply({ success: true, info: '' }), [], 2],
+    ['refused without a result', failReply(''), ['请求异常…'], 1],
+  ])('an edit %s reloads only when taken, and never toasts a failure it was not', async (_, reply, toasts, loads) => {
+    const m = await open(cartOf(line('1', 2)))
+    await tap(m, 'edit')
+    m.server.on('shopCart.003', reply)
+    await tap(m, 'edit-submit')
+    await until(() => m.answered('shopCart.003') === 1 && m.answered('shopCart.001') === loads)
+    await m.flush()
+    expect([m.dialogs.toasts, m.server.calls('shopCart.001').length]).toEqual([toasts, loads])
+  })
 })

@@ -36,9 +36,13 @@ export function useCart(win: WinHandle) {
   async function change(code: 'shopCart.002' | 'shopCart.003', members: Record<string, string>): Promise<void> {
     const out = await win.call(code, { ...members, account: STORED_ACCOUNT, password: STORED_PASSWORD })
     if ('failure' in out) return win.toast(NOTICE.connect)
-    // a reply without a result still ends in a toast
-    win.toast((out.ok ? out.value : out.refused) || REQUEST_FAILED)
-    if (out.ok) await load()
+    if (out.ok) {
+      // the server's own word on success; an empty toast would say nothing
+      if (out.value) win.toast(out.value)
+      return load()
+    }
+    // a refusal without a result still ends in a toast
+    win.toast(out.refused || REQUEST_FAILED)
   }
 
   function onLine(store: CartStore, line: CartLine) {

@@ -112,6 +112,8 @@ describe('my orders', () => {
       ['mall-toPay-window', 'pages/order/toPay.html', { pay_url: 'http://shop.example:8080/wechat/order/orderPay.do?order_id=1&type=1' }],
       ['orderDetail-window', 'pages/userCenter/myOrder/orderDetail.html', { order_id: '3' }],
     ])
+    // the payment screen waits under the indicator's plain default, the detail under the standard title
+    expect(m.dialogs.waiting.slice(-2).map((w) => w.title)).toEqual(['', '奋力加载中'])
   })
 
   it('shows 规格 only for goods with a variant', async () => {

@@ -40,7 +40,7 @@ export function orderOperate(win: WinHandle, reload: () => void | Promise<void>)
   return {
     detail: (orderId) => void win.open(ORDER_DETAIL, { opening: 'standard', extras: { order_id: text(orderId) } }),
     // only the order id is used; the rest is what the callers have at hand
-    toPay: (orderId) => void win.open(TO_PAY, { opening: 'standard', extras: { pay_url: orderPayUrl(orderId) } }),
+    toPay: (orderId) => void win.open(TO_PAY, { opening: 'standard', waiting: { bare: true }, extras: { pay_url: orderPayUrl(orderId) } }),
     cancelOrder: (orderId) => act('order.007', CANCEL_ASK, orderId),
     confirmReceive: (orderId) => act('order.008', CONFIRM_ASK, orderId),
     evaluate: (orderId) => void win.open(EVALUATE, { opening: 'standard', extras: { order_id: text(orderId) } }),
