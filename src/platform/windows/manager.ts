@@ -376,7 +376,7 @@ export class AppWindow {
 
 export class WindowManager {
   readonly windows: AppWindow[] = []
-  /** what happened, in order (show/hide/close), once `keepTrace` was called: read by tests */
+  /** what happened, in order (show/hide/close, a notice held), once `keepTrace` was called: read by tests */
   readonly trace: string[] = []
   // off in the shipped app, where it would grow with every window ever opened
   private tracing = false
@@ -504,6 +504,7 @@ export class WindowManager {
     if (win.state === 'closed' || this.inView(win)) return notice.show()
     this.heldNotices.get(win)?.drop()
     this.heldNotices.set(win, notice)
+    this.note(`hold notice ${win.id}`)
   }
 
   /** Show the held notices of the windows that are in view now. */
