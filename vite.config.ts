@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import Components from 'unplugin-vue-components/vite'
@@ -7,6 +7,18 @@ import { fileURLToPath, URL } from 'node:url'
 import { loadSettings, CLIENT_SETTINGS, ROOT } from './config/settings.ts'
 import { iconFont } from './scripts/iconFont.ts'
 import { firstFrame } from './scripts/firstFrame.ts'
+
+/** The list of every bundle file, which the offline shell's worker keeps once it is installed. */
+function bundleList(): Plugin {
+  return {
+    name: 'vantoki-bundle-list',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const files = Object.keys(bundle).filter((f) => f.startsWith('assets/') && /\.(js|css|woff2)$/.test(f)).sort()
+      this.emitFile({ type: 'asset', fileName: 'offline-files.json', source: JSON.stringify(files) })
+    },
+  }
+}
 
 export default defineConfig(({ mode }) => {
   const settings = loadSettings()
@@ -24,6 +36,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       iconFont(ROOT),
       firstFrame(),
+      bundleList(),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
       // served as they are by the demo backend to a browser that accepts them
       compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),

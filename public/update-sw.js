@@ -11,6 +11,8 @@ const POINTER_FILE = 'vantoki-installed.json'
 const SHELL_CACHE = 'vantoki-shell'
 // hashed bundle files, and pictures and icons that change only with a release
 const SHELL_FOLDERS = ['assets/', 'images/', 'icons/', 'manifest.webmanifest']
+// the build's list of every bundle file (written by vite.config.ts)
+const BUNDLE_LIST = 'offline-files.json'
 const scope = self.registration.scope
 
 let installed
@@ -27,8 +29,9 @@ function readPointer() {
   return installed
 }
 
-/** The start page and the files it names; the screens' own files are kept as they are first used
- *  (so a first visit downloads nothing more than it shows). */
+/** The start page and the files it names, then every screen's code (a screen first opened
+ *  without a network still opens). The worker comes a while after the first screen, so a first
+ *  visit is never slowed by it. */
 async function keepShell() {
   const cache = await caches.open(SHELL_CACHE)
   const start = new URL('index.html', scope).href
@@ -38,6 +41,21 @@ async function keepShell() {
   const named = [...html.matchAll(/(?:src|href)="\.?\/?((?:assets|icons)\/[^"?#]+|manifest\.webmanifest)"/g)].map((m) => new URL(m[1], scope).href)
   await cache.addAll([...new Set(named)])
   await cache.put(start, page)
+  await keepBundle(cache)
+}
+
+/** Every bundle file of the release; one that fails now is kept when it is first used. */
+async function keepBundle(cache) {
+  const listed = await fetch(new URL(BUNDLE_LIST, scope).href, { cache: 'no-cache' })
+    .then((res) => (res.ok ? res.json() : []))
+    .catch(() => [])
+  const files = Array.isArray(listed) ? listed.filter((f) => typeof f === 'string' && f.startsWith('assets/')) : []
+  await Promise.allSettled(files.map(async (file) => {
+    const url = new URL(file, scope).href
+    if (await cache.match(url, { ignoreVary: true })) return
+    const res = await fetch(url)
+    if (res.ok) await cache.put(url, res)
+  }))
 }
 
 self.addEventListener('install', (event) => {

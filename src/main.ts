@@ -2,6 +2,7 @@ import 'vant/es/style/base.css'
 import { bootWindows, exposeForTests } from '@/platform/windows/boot'
 import { makeHandle, provideWin } from '@/core/win'
 import { loadScreen } from '@/screens/registry'
+import ScreenFailed from '@/screens/shell/parts/ScreenFailed.vue'
 import { startIndex, TABS } from '@/screens/shell/tabs'
 import { inNextTask, startExtras, startPage } from '@/platform/launch'
 import { resumeInstalledUpdate } from '@/platform/updater'
@@ -14,7 +15,8 @@ for (const page of [start, TABS[startTab].page]) void loadScreen(page)?.catch(()
 
 const manager = bootWindows(document.getElementById('app')!, {
   // each screen mounts in a task of its own: no start-up task holds the page long enough to be felt
-  loader: (page) => loadScreen(page)?.then(inNextTask),
+  loader: (page, attempt) => loadScreen(page, attempt)?.then(inNextTask),
+  failedScreen: ScreenFailed,
   provide: (app, win, m) => provideWin(app, makeHandle(win, m)),
   startPage: start,
   startId: 'vantoki-start',

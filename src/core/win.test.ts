@@ -5,7 +5,7 @@ import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/
 import { mountScreen } from '@/testing/mountScreen'
 import { page } from './pages/define'
 import { STORE } from './pages/store'
-import { alert, NOTICE, toast } from './server/notices'
+import { alert, NOTICE, QUIETLY, toast } from './server/notices'
 import { useWin, type WinHandle } from './win'
 
 let handle: WinHandle
@@ -84,6 +84,16 @@ describe('win.request', () => {
     await m.flush()
     expect(got !== undefined).toBe(answered)
     expect({ toasts: m.dialogs.toasts, alerts: m.dialogs.alerts }).toEqual(shown)
+  })
+
+  it.each<[string, FakeReply]>([
+    ['refused', failReply('库存不足')],
+    ['failed', { transport: 'network' }],
+  ])('a secondary call says nothing when %s: the screen shows it where the data is missing', async (_, answer) => {
+    const { m, win } = await mount({ 'address.001': answer })
+    expect(await win.request('address.001', {}, QUIETLY)).toBeUndefined()
+    await m.flush()
+    expect({ toasts: m.dialogs.toasts, alerts: m.dialogs.alerts }).toEqual({ toasts: [], alerts: [] })
   })
 
   it('a fixed text replaces the message, and settle runs before the notice', async () => {

@@ -208,10 +208,11 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
       await say(notices[('refused' in out) ? 'refused' : 'failure'], 'refused' in out ? out.refused : '')
       return undefined
     },
-    toast: (text) => platform().dialogs.toast(text),
-    longToast: (text) => platform().dialogs.toast(text, true),
-    alert: (text, title) => handle.inTurn(ownDialog(win, platform().dialogs.alert(text, title))),
-    confirm: (text, title, buttons) => handle.inTurn(ownDialog(win, platform().dialogs.confirm(text, title, buttons))),
+    // a notice speaks on its own screen: one from a window out of view waits until it is back in view
+    toast: (text) => manager.notify(win, { show: () => platform().dialogs.toast(text), drop: () => {} }),
+    longToast: (text) => manager.notify(win, { show: () => platform().dialogs.toast(text, true), drop: () => {} }),
+    alert: (text, title) => handle.inTurn(heldDialog<void>(undefined, () => platform().dialogs.alert(text, title))),
+    confirm: (text, title, buttons) => handle.inTurn(heldDialog(-1, () => platform().dialogs.confirm(text, title, buttons))),
     waiting(title, plain = true) {
       const shown = platform().dialogs.waiting({ title, box: plain ? undefined : 100 })
       let open = true
@@ -248,8 +249,15 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     return undefined
   }
 
+  /** an alert or confirm of this window, shown when the window is in view; `dropped` answers one that never showed */
+  function heldDialog<T>(dropped: T, open: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve) => manager.notify(win, { show: () => void ownDialog(win, open()).then(resolve), drop: () => resolve(dropped) }))
+  }
+
   async function say(notice: Notice, own: string): Promise<void> {
     const text = notice.text ?? own
+    // a call the screen can do without: its own part of the screen shows the failure
+    if (notice.how === 'quiet') return
     if (notice.how === 'toast') handle.toast(text)
     else await handle.alert(text)
   }

@@ -22,9 +22,29 @@ for (const [file, load] of Object.entries({ ...screens, ...testScreens })) {
   byAddress.set(addressOf(file), load)
 }
 
-export function loadScreen(page: string): Promise<Component> | undefined {
+/** The page's screen; `attempt` > 0 is a retry after its code failed to load. */
+export function loadScreen(page: string, attempt = 0): Promise<Component> | undefined {
   const load = byAddress.get(page.split('?')[0])
-  return load?.().then((m) => m.default)
+  if (!load) return undefined
+  const loaded = load().then((m) => m.default)
+  return attempt === 0 ? loaded : loaded.catch((err: unknown) => refetch(err, attempt))
+}
+
+/**
+ * Some browsers keep a module's failed fetch until the page reloads, so a retry of the same file
+ * fails at once: ask for the file the error names under an address of its own. An error that
+ * names no file is the retry's own.
+ */
+export function refetch(err: unknown, attempt: number, load: (url: string) => Promise<{ default: Component }> = (url) => import(/* @vite-ignore */ url)): Promise<Component> {
+  const file = failedFile(err)
+  if (!file) return Promise.reject(err)
+  return load(`${file}?retry=${attempt}`).then((m) => m.default)
+}
+
+/** the script file a failed dynamic import names in its message, if it names one */
+export function failedFile(err: unknown): string | undefined {
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : ''
+  return /(https?:\/\/[^\s'"]+?\.js)(?=$|[\s'"?#])/.exec(message)?.[1]
 }
 
 export function knownPages(): string[] {

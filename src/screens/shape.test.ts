@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 // the one file beside the areas besides this check
-const TOP = new Set(['registry.ts', 'shape.test.ts'])
+const TOP = new Set(['registry.ts', 'registry.test.ts', 'shape.test.ts'])
 const TEST_TOOLS = /from '(vitest|@vue\/test-utils|@\/testing(\/[^']*)?)'/
 
 /** Why the file at `path` (relative to src/screens) does not fit, or undefined when it does. */

@@ -13,13 +13,18 @@ export const REQUEST_FAILED = '请求异常\u2026'
 
 /** How a screen answers a refused or failed call: a toast or an alert, of a fixed text or of the reply's own message. */
 export interface Notice {
-  how: 'toast' | 'alert'
+  /** quiet: no notice; the screen shows the failure in the part that lacks the data */
+  how: 'toast' | 'alert' | 'quiet'
   /** absent: the refusal's own message (`returnMsg`, `info`, ...) */
   text?: string
 }
 
 export const toast = (text?: string): Notice => ({ how: 'toast', text })
 export const alert = (text?: string): Notice => ({ how: 'alert', text })
+/** A secondary call the screen can do without: it fails without a notice. */
+export const quiet = (): Notice => ({ how: 'quiet' })
+/** Both outcomes of a secondary call, quietly. */
+export const QUIETLY: Notices = { refused: quiet(), failure: quiet() }
 
 export interface Notices {
   refused: Notice

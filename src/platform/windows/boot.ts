@@ -1,6 +1,6 @@
 // Start the window system in the page: the phone frame, the back key and the start window.
 import type { App } from 'vue'
-import { type AppWindow, type ScreenLoader, WindowManager } from './manager'
+import { type AppWindow, type FailedScreen, type ScreenLoader, WindowManager } from './manager'
 import { platform } from '../services'
 import { closeTopLayer } from './backKey'
 import './windows.css'
@@ -15,6 +15,8 @@ export function windowManager(): WindowManager {
 
 export interface BootOptions {
   loader: ScreenLoader
+  /** what a window shows when its screen's code did not load */
+  failedScreen?: FailedScreen
   provide: (app: App, win: AppWindow, manager: WindowManager) => void
   startPage: string
   startId: string
@@ -51,7 +53,7 @@ export function bootWindows(mount: HTMLElement, options: BootOptions): WindowMan
   if (frame && !options.firstFrameMatches) frame.remove()
   const m = new WindowManager(phone)
   manager = m
-  m.configure(options.loader, (app, win) => options.provide(app, win, m))
+  m.configure(options.loader, (app, win) => options.provide(app, win, m), options.failedScreen)
   m.closeTopLayer = () => closeTopLayer(document, { topLayer: m.top()?.layer, dismissDialog: () => platform().dialogs.dismissDialog() })
 
   // The phone's back key is the browser's back action: keep one entry to pop. Escape is the same

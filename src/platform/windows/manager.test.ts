@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type Component, defineComponent, h } from 'vue'
 import { mountScreen } from '@/testing/mountScreen'
 import { makeHandle, provideWin, useWin } from '@/core/win'
 import { until } from '@/testing/until'
-import { WindowManager } from './manager'
+import { createFakeServer, type FakeReply, okReply } from '@/testing/fakeServer'
+import { type AppWindow, type FailedScreen, HELD_WAITING_DELAY_MS, WindowManager } from './manager'
 import { resolvePage } from './page'
 import '@/core/pages/testing'
 
@@ -208,5 +209,117 @@ describe('the back key and the edge swipe', () => {
     m.manager.backKey()
     await m.flush()
     expect(m.win.state).toBe('closed')
+  })
+})
+
+describe('a weak signal', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  let retry: () => Promise<void> = () => Promise.resolve()
+  const Failed: FailedScreen = {
+    props: ['retry'],
+    setup(props: { retry: () => Promise<void> }) {
+      retry = props.retry
+      return () => h('p', { class: 'failed' }, '重试')
+    },
+  }
+
+  it("shows a screen whose code did not load as the failure screen, and loads the code again on each retry and each open", async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+    const attempts: number[] = []
+    let failures = 2
+    m.manager.configure(
+      (_, attempt) => {
+        attempts.push(attempt)
+        return failures-- > 0 ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : Promise.resolve(Echo)
+      },
+      (app, w) => provideWin(app, makeHandle(w, m.manager)),
+      Failed,
+    )
+    // a screen that would show itself: the failure screen shows the window all the same
+    const w = m.manager.open('pages/t/echo.html', 'weak', { extras: { v: 'here' }, autoShow: false }, m.win)
+    await until(() => w.state === 'shown')
+    expect(w.layer.querySelector('.failed')).not.toBeNull()
+    await expect(retry()).rejects.toThrow()
+    expect(w.layer.querySelector('.failed')).not.toBeNull()
+    await retry()
+    await m.flush()
+    expect(w.layer.querySelector('.failed')).toBeNull()
+    expect(w.layer.querySelector('.v')?.textContent).toBe('here')
+    w.close()
+    const again = m.manager.open('pages/t/echo.html', 'weak', {}, m.win)
+    await until(() => again.state === 'shown')
+    expect(attempts).toEqual([0, 1, 2, 0])
+  })
+
+  it('shows a waiting indicator on a held window once the wait lasts, and takes it away with the hold', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+    vi.useFakeTimers()
+    const release = m.win.hold()
+    expect(m.win.layer.classList.contains('vtk-held-slow')).toBe(false)
+    vi.advanceTimersByTime(HELD_WAITING_DELAY_MS)
+    expect(m.win.layer.classList.contains('vtk-held-slow')).toBe(true)
+    release()
+    expect([...m.win.layer.classList].filter((c) => c.startsWith('vtk-held'))).toEqual([])
+  })
+
+  it('closes a window held by a synchronous call on the back key, and its late answer reaches nobody', async () => {
+    let answer: (r: FakeReply) => void = () => undefined
+    const server = createFakeServer({ 'product.003': () => new Promise<FakeReply>((r) => (answer = r)) })
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo', server })
+    const handle = makeHandle(m.win, m.manager)
+    let handled = false
+    void handle.call('product.003', { product_id: '1' }).then(() => (handled = true))
+    await until(() => server.calls('product.003').length === 1)
+    expect(m.win.isHeld).toBe(true)
+    m.manager.backKey()
+    expect(m.win.state).toBe('closed')
+    answer(okReply({ name: 'x' }))
+    await m.flush()
+    expect(handled).toBe(false)
+    // the start window has nowhere to go back to, held or not
+    m.opener.hold()
+    m.manager.backKey()
+    expect(m.opener.state).toBe('shown')
+  })
+
+  describe('a notice speaks on its own screen', () => {
+    type Setup = (m: Awaited<ReturnType<typeof mountScreen>>) => { speaker: AppWindow; away: () => void; back: () => void }
+    it.each<[string, Setup]>([
+      ['a hidden window (a tab not chosen)', (m) => ({ speaker: m.win, away: () => m.win.hide(), back: () => m.win.show() })],
+      ['a window under the top one', (m) => {
+        let above: AppWindow | undefined
+        return { speaker: m.win, away: () => void (above = m.manager.open('pages/t/echo.html', 'above', {}, m.win)), back: () => above?.close() }
+      }],
+      ['a child window of a hidden host', (m) => {
+        const child = m.manager.open('pages/t/echo.html', 'child', { parent: m.win }, m.win)
+        return { speaker: child, away: () => m.win.hide(), back: () => m.win.show() }
+      }],
+    ])('%s keeps its newest toast until it is in view again', async (_, setup) => {
+      const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+      const { speaker, away, back } = setup(m)
+      await m.flush()
+      away()
+      await m.flush()
+      const handle = makeHandle(speaker, m.manager)
+      handle.toast('门店没有加载出来')
+      handle.toast('连接服务器失败')
+      expect(m.dialogs.toasts).toEqual([])
+      back()
+      await m.flush()
+      expect(m.dialogs.toasts).toEqual(['连接服务器失败'])
+    })
+
+    it('drops the alert of a window that closes out of view, and shows a parting toast at once', async () => {
+      const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+      const handle = makeHandle(m.win, m.manager)
+      m.win.hide()
+      void handle.alert('error!')
+      m.win.close()
+      m.opener.show()
+      await m.flush()
+      handle.toast('保存成功')
+      expect({ alerts: m.dialogs.alerts, toasts: m.dialogs.toasts }).toEqual({ alerts: [], toasts: ['保存成功'] })
+    })
   })
 })

@@ -1,7 +1,7 @@
 // Our window system: every screen is a window with its own Vue app in its own layer,
 // stacked in creation order. Each window handles its taps, events, timers and replies one
 // after another; a synchronous call holds the window's turn until its handler has run.
-import { type App, type Component, createApp, h } from 'vue'
+import { type App, type Component, createApp, h, shallowRef } from 'vue'
 import { platform } from '../services'
 import type { Waiting } from '../dialogs'
 import { resolvePage } from './page'
@@ -57,13 +57,28 @@ export interface OpenOptions {
   asStart?: boolean
 }
 
-export type ScreenLoader = (page: string) => Promise<Component> | undefined
+/** `attempt` counts the tries for one window: 0 first, then one more for each retry */
+export type ScreenLoader = (page: string, attempt: number) => Promise<Component> | undefined
+
+/** What a window shows when its screen's code did not load: `retry` loads it again. */
+export type FailedScreen = Component<{ retry: () => Promise<void> }>
+
+/** A notice held for a window that is out of view, shown when it comes back in view. */
+export interface HeldNotice {
+  show(): void
+  /** a newer notice came, or the window closed: an alert's caller hears it dismissed */
+  drop(): void
+}
 
 export const WAITING_ICON = 'images/myImage/common/58x58.png'
 const STANDARD_TITLE = '奋力加载中'
 const LOADING_TITLE = '正在加载...'
 const EDGE_PX = 24
 const SWIPE_PX = 80
+/** a wait that holds taps shows its indicator once it has lasted this long */
+export const HELD_WAITING_DELAY_MS = 300
+/** the controls that still close a window whose turn is held: the header's back arrow */
+export const BACK_CONTROL = '.van-nav-bar__left, [aria-label="返回"], [data-back]'
 
 type Task = () => void
 type Handler = (payload: Record<string, unknown>) => void
@@ -82,9 +97,11 @@ export class AppWindow {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private readonly pending: Task[] = []
   private held = 0
+  private slowHold?: ReturnType<typeof setTimeout>
   /** what was sent before the screen mounted (it had no handlers yet); undefined once mounted */
   private early: Task[] | undefined = []
   private app?: App
+  private readonly screen = shallowRef<{ component: Component; props?: Record<string, unknown> }>()
   private waiting?: Waiting
   backHandler?: () => void
   readonly children: AppWindow[] = []
@@ -110,7 +127,22 @@ export class AppWindow {
     this.mountPoint.className = 'vtk-window-body'
     this.blocker = doc.createElement('div')
     this.blocker.className = 'vtk-window-blocker'
+    const spinner = doc.createElement('div')
+    spinner.className = 'vtk-held-waiting'
+    spinner.setAttribute('role', 'status')
+    spinner.setAttribute('aria-label', '加载中')
+    this.blocker.append(spinner)
+    // the tap lands here while the turn is held; the header's back arrow under it still works
+    this.blocker.addEventListener('click', (e) => {
+      const under = doc.elementsFromPoint?.(e.clientX, e.clientY).find((el) => el !== this.blocker && !this.blocker.contains(el))
+      if (under && this.tapsBack(under)) manager.back(this)
+    })
     this.layer.append(this.mountPoint, this.blocker)
+  }
+
+  /** whether a tap on this element is a tap on this window's back control */
+  tapsBack(el: Element): boolean {
+    return this.mountPoint.contains(el) && el.closest(BACK_CONTROL) !== null
   }
 
   // ---- the window's turn ----
@@ -126,13 +158,15 @@ export class AppWindow {
   hold(): () => void {
     this.held++
     this.layer.classList.add('vtk-held')
+    // a quick answer shows no indicator; a slow one shows that taps are held on purpose
+    this.slowHold ??= setTimeout(() => this.layer.classList.add('vtk-held-slow'), HELD_WAITING_DELAY_MS)
     let released = false
     return () => {
       if (released) return
       released = true
       this.held--
       if (this.held === 0) {
-        this.layer.classList.remove('vtk-held')
+        this.endHold()
         this.flush()
       }
     }
@@ -140,6 +174,12 @@ export class AppWindow {
 
   get isHeld(): boolean {
     return this.held > 0
+  }
+
+  private endHold(): void {
+    clearTimeout(this.slowHold)
+    this.slowHold = undefined
+    this.layer.classList.remove('vtk-held', 'vtk-held-slow')
   }
 
   private flush(): void {
@@ -220,9 +260,15 @@ export class AppWindow {
 
   // ---- life ----
 
-  async mount(screen: Component, provide: (app: App) => void): Promise<void> {
+  async mount(screen: Component, provide: (app: App) => void, props?: Record<string, unknown>): Promise<void> {
     if (this.state === 'closed') return
-    this.app = createApp({ render: () => h(screen) })
+    this.screen.value = { component: screen, props }
+    this.app = createApp({
+      render: () => {
+        const shown = this.screen.value
+        return shown ? h(shown.component, shown.props) : null
+      },
+    })
     this.app.config.errorHandler = (err) => console.error(`[window ${this.id}]`, err)
     provide(this.app)
     try {
@@ -232,6 +278,11 @@ export class AppWindow {
       this.early = undefined
       for (const send of early) send()
     }
+  }
+
+  /** Put another screen in place of the mounted one (the screen whose code has loaded now). */
+  replaceScreen(screen: Component): void {
+    if (this.state !== 'closed') this.screen.value = { component: screen }
   }
 
   showWaiting(variant: WaitingVariant | false | undefined): void {
@@ -266,6 +317,7 @@ export class AppWindow {
       setTimeout(() => this.layer.classList.remove(`vtk-anim-${animation}`), 320)
     }
     for (const task of this.shownHandlers) this.run(task)
+    this.manager.revisit()
   }
 
   hide(): void {
@@ -273,6 +325,7 @@ export class AppWindow {
     this.state = 'hidden'
     this.layer.style.display = 'none'
     this.manager.note(`hide ${this.id}`)
+    this.manager.revisit()
   }
 
   close(): void {
@@ -286,6 +339,7 @@ export class AppWindow {
     for (const task of this.closeHandlers) this.safely(task)
     this.state = 'closed'
     this.closeWaiting()
+    this.endHold()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
     this.pending.length = 0
@@ -328,13 +382,15 @@ export class AppWindow {
 
 export class WindowManager {
   readonly windows: AppWindow[] = []
-  /** what happened, in order (show/hide/close), once `keepTrace` was called: read by tests */
+  /** what happened, in order (show/hide/close, a notice held), once `keepTrace` was called: read by tests */
   readonly trace: string[] = []
   // off in the shipped app, where it would grow with every window ever opened
   private tracing = false
   private z = 0
   private loader: ScreenLoader = () => undefined
   private provide: (app: App, win: AppWindow) => void = () => {}
+  private failedScreen: FailedScreen = FailedLoad
+  private readonly heldNotices = new Map<AppWindow, HeldNotice>()
 
   constructor(readonly root: HTMLElement) {}
 
@@ -347,9 +403,10 @@ export class WindowManager {
     if (this.tracing) this.trace.push(entry)
   }
 
-  configure(loader: ScreenLoader, provide: (app: App, win: AppWindow) => void): void {
+  configure(loader: ScreenLoader, provide: (app: App, win: AppWindow) => void, failedScreen?: FailedScreen): void {
     this.loader = loader
     this.provide = provide
+    if (failedScreen) this.failedScreen = failedScreen
   }
 
   find(id: string): AppWindow | undefined {
@@ -398,11 +455,21 @@ export class WindowManager {
   }
 
   private async load(win: AppWindow, autoShow: boolean, given?: Component): Promise<void> {
+    let attempt = 0
     let screen: Component | undefined = given
     try {
-      screen ??= await this.loader(win.page)
+      screen ??= await this.loader(win.page, attempt)
     } catch (err) {
       console.error(`cannot load ${win.page}`, err)
+      if (win.state === 'closed') return
+      // the window shows what failed and a retry, never a blank screen; the screen mounts in its place
+      const retry = async () => {
+        const loaded = await this.loader(win.page, ++attempt)
+        win.replaceScreen(loaded ?? EmptyScreen)
+      }
+      await win.mount(this.failedScreen, (app) => this.provide(app, win), { retry })
+      if (win.state === 'loading') win.show()
+      return
     }
     if (win.state === 'closed') return
     await win.mount(screen ?? EmptyScreen, (app) => this.provide(app, win))
@@ -419,6 +486,40 @@ export class WindowManager {
     this.windows.splice(i, 1)
     if (win.parent) win.parent.children.splice(win.parent.children.indexOf(win), 1)
     win.teardown()
+    this.heldNotices.get(win)?.drop()
+    this.heldNotices.delete(win)
+    this.revisit()
+  }
+
+  // ---- notices belong to their window ----
+
+  /** The shopper sees the window: it and its hosts are shown, and its outermost host is the top window. */
+  inView(win: AppWindow): boolean {
+    let w = win
+    for (; w.parent; w = w.parent) if (w.state !== 'shown') return false
+    return w.state === 'shown' && this.top() === w
+  }
+
+  /**
+   * A notice of this window: shown now while the shopper sees the window, else held until she
+   * does (a background tab's failure never speaks over another screen). Only the newest is held:
+   * coming back shows the window's latest word, not a backlog. A closed window's parting notice
+   * ("saved", then close) is shown at once.
+   */
+  notify(win: AppWindow, notice: HeldNotice): void {
+    if (win.state === 'closed' || this.inView(win)) return notice.show()
+    this.heldNotices.get(win)?.drop()
+    this.heldNotices.set(win, notice)
+    this.note(`hold notice ${win.id}`)
+  }
+
+  /** Show the held notices of the windows that are in view now. */
+  revisit(): void {
+    for (const [win, notice] of [...this.heldNotices]) {
+      if (!this.inView(win)) continue
+      this.heldNotices.delete(win)
+      win.run(() => notice.show())
+    }
   }
 
   /** Show the target, hide every newer window newest first, then close them newest first. */
@@ -469,6 +570,8 @@ export class WindowManager {
   /** The window's own back behaviour, or close it (never the start window). */
   back(win: AppWindow | undefined = this.top()): void {
     if (!win) return
+    // a window waiting on a held call still closes: the late answer then reaches nobody
+    if (win.isHeld && win.opener) return this.close(win)
     win.run(() => {
       if (win.backHandler) win.backHandler()
       else if (win.opener) win.close()
@@ -482,3 +585,10 @@ function isInside(w: AppWindow, ancestor: AppWindow): boolean {
 }
 
 const EmptyScreen: Component = { render: () => h('div', { class: 'vtk-empty-screen' }) }
+
+/** Without a failure screen of the app's: the retry alone. */
+const FailedLoad: FailedScreen = {
+  props: { retry: { type: Function, required: true } },
+  setup: (props: { retry: () => Promise<void> }) => () =>
+    h('div', { class: 'vtk-empty-screen', role: 'alert' }, [h('button', { type: 'button', onClick: () => void props.retry().catch(() => undefined) }, '重试')]),
+}

@@ -6,7 +6,8 @@ import { NOTICE } from '@/core/server/notices'
 import { AppWindow } from '@/platform/windows/manager'
 import type { GeoOutcome } from '@/platform/geolocation'
 import { fakeGeo, type FakeMapOptions, fakeMap, fixAt, geoFailure, infoText, SHIFT } from '@/platform/map/testing'
-import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/fakeServer'
+import { createFakeServer, failReply, type FakeHandler, type FakeReply, okReply } from '@/testing/fakeServer'
+import { until } from '@/testing/until'
 import { mountScreen } from '@/testing/mountScreen'
 import { DEFAULT_CITY } from '@/core/locate'
 import StoreMapArea from './parts/StoreMap.vue'
@@ -26,7 +27,7 @@ interface Setup {
   place: MapPlace
   geo?: GeoOutcome[]
   map?: FakeMapOptions
-  stores?: FakeReply
+  stores?: FakeReply | FakeHandler
   device?: string
   poi?: Ref<string | undefined>
 }
@@ -343,6 +344,21 @@ describe('store markers', () => {
     await sm.loadStoreMarker()
     expect(map.markers).toEqual([])
     expect(m.dialogs.toasts).toEqual(toasts)
+  })
+
+  it('on the need tab fails quietly: the map offers a retry in place of a toast, and the retry draws the stores', async () => {
+    const replies: FakeReply[] = [{ transport: 'timeout' }]
+    const { m, sm, map, server } = await mountMap({ place: NEED_TAB, stores: () => replies.shift() ?? okReply(STORES) })
+    await sm.loadStoreMarker()
+    await m.flush()
+    expect(m.dialogs.toasts).toEqual([])
+    const retry = m.$('[data-t="stores-failed"]')
+    expect(retry?.textContent).toBe(MAP_TEXT.noStores)
+    retry!.click()
+    await until(() => map.markers.filter((mk) => mk.icon === STORE_ICON).length === 2)
+    await m.flush()
+    expect(server.calls('babyNeed.001')).toHaveLength(2)
+    expect(m.$('[data-t="stores-failed"]')).toBeNull()
   })
 
   it('draws a second time from the kept list without asking again', async () => {

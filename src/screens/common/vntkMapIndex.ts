@@ -17,7 +17,7 @@
 // `label` is a ref of the calling screen's place text; without one the lookup is dropped.
 import { type Ref, ref, shallowRef } from 'vue'
 import type { WinHandle } from '@/core/win'
-import { NOTICE, toast } from '@/core/server/notices'
+import { NOTICE, QUIETLY, toast } from '@/core/server/notices'
 import { records, text as asText } from '@/core/values'
 import type { IdValue } from '@/core/pages/define'
 import { STORE } from '@/core/pages/store'
@@ -39,6 +39,8 @@ export interface MapPlace {
   removeOwnMarker: boolean
   /** "babyNeed.001" time-out in ms where it is not the catalogue's */
   storeTimeout?: number
+  /** the stores are the map's extra: a failed "babyNeed.001" shows on the map, with a retry, not as a toast */
+  storesQuietly?: boolean
   /** a waiting indicator from start until locating and the store request have started */
   waitingAtStart: boolean
   /** locate again every so many ms; 0 never */
@@ -47,7 +49,7 @@ export interface MapPlace {
 
 export const HOME_TAB: MapPlace = { removeOwnMarker: true, waitingAtStart: true, relocateEvery: 0 }
 // the need tab asks for the stores with a shorter time-out; 3,000,000 ms: every 50 minutes
-export const NEED_TAB: MapPlace = { removeOwnMarker: true, storeTimeout: 5_000, waitingAtStart: true, relocateEvery: 3_000_000 }
+export const NEED_TAB: MapPlace = { removeOwnMarker: true, storeTimeout: 5_000, storesQuietly: true, waitingAtStart: true, relocateEvery: 3_000_000 }
 /** the need waiting and success screens */
 export const NEED_SCREEN: MapPlace = { removeOwnMarker: false, waitingAtStart: false, relocateEvery: 0 }
 
@@ -58,6 +60,7 @@ export const MAP_TEXT = {
   desc: '简介：',
   none: '暂无',
   noPermission: GPS_REFUSED,
+  noStores: '门店没有加载出来，点此重试',
 } as const
 
 export const OWN_ICON: MapIcon = { url: 'images/myImage/common/map.png', width: 50, height: 50, anchor: { x: 25, y: 25 } }
@@ -108,6 +111,8 @@ export interface StoreMap {
   readonly latitude: Ref<string | undefined>
   readonly poi: Ref<string | undefined>
   readonly stores: Ref<StoreRecord[]>
+  /** the stores did not load on a map that asks for them quietly: the map area offers a retry */
+  readonly storesFailed: Ref<boolean>
   /** called by <StoreMap>: the map is made in this element once it has a size */
   attach(el: HTMLElement): void
   detach(): void
@@ -126,6 +131,7 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
   const stores = shallowRef<StoreRecord[]>([])
   // a map never centred on a fix stands over the default city, not over nothing
   let centred = false
+  const storesFailed = ref(false)
   let ownMarker: MapMarker | undefined
   let view: MapView | undefined
   let detached = false
@@ -204,7 +210,9 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
 
   async function loadStoreMarker(): Promise<void> {
     if (stores.value.length) return markSores(stores.value)
-    const got = await win.request('babyNeed.001', null, { refused: toast(), failure: toast(NOTICE.connect) }, { timeout: place.storeTimeout })
+    const notices = place.storesQuietly ? QUIETLY : { refused: toast(), failure: toast(NOTICE.connect) }
+    const got = await win.request('babyNeed.001', null, notices, { timeout: place.storeTimeout })
+    storesFailed.value = !got && place.storesQuietly === true
     if (!got) return
     const list = records(got.value) as StoreRecord[]
     stores.value = list
@@ -236,6 +244,7 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
     latitude,
     poi,
     stores,
+    storesFailed,
     attach(el) {
       void api()
         .then((a) => (a ? win.inTurn(a.createMap(el)) : undefined))

@@ -310,12 +310,20 @@ describe('failures', () => {
     expect(m.dialogs.waiting.every((w) => w.closed)).toBe(true)
   })
 
-  it('shows only its own button before any success', async () => {
-    const { m } = await open({ replies: [{ transport: 'network' }] })
+  it('before any storefront, shows the failure state in place of the blocks, and its 重试 loads them', async () => {
+    const { m, server } = await open({ replies: [{ transport: 'network' }, okReply(f.FULL_STOREFRONT)] })
     await firstLoad(m)
     expect(blocks(m)).toEqual([])
     expect(m.$('.change-city')?.textContent).toBe('切换城市')
-    expect(m.dialogs.toasts).toEqual([NOTICE.connect])
+    expect(m.$('[data-t="failed"]')?.textContent).toContain(NOTICE.connect)
+    // the failure state says it: no toast over it
+    expect(m.dialogs.toasts).toEqual([])
+    m.$('.load-failed-retry')!.click()
+    await vi.advanceTimersByTimeAsync(1000)
+    await answered(m, 2)
+    expect(server.calls('mall.001')).toHaveLength(2)
+    expect(blocks(m).length).toBeGreaterThan(0)
+    expect(m.$('[data-t="failed"]')).toBeNull()
   })
 
   it.each([

@@ -54,6 +54,9 @@ export function useStorefront(win: WinHandle) {
   let waiting: { close(): void } | undefined
   // the server has sent a storefront at least once (an empty one is a city without stores)
   const answered = ref(false)
+  // no storefront came yet and the last load failed: the failure state stands in for the blocks
+  const failed = ref(false)
+  const retrying = ref(false)
 
   function showWaiting(): void {
     waiting?.close()
@@ -92,7 +95,11 @@ export function useStorefront(win: WinHandle) {
     if (list) {
       held = list
       answered.value = true
-    } else win.toast(NOTICE.connect)
+    }
+    // before any storefront the failure state says it, with 重试; after one, the toast over the kept blocks
+    failed.value = !answered.value && !list
+    retrying.value = false
+    if (!list && !failed.value) win.toast(NOTICE.connect)
     render()
     closeWaiting()
     await nextTick()
@@ -109,6 +116,15 @@ export function useStorefront(win: WinHandle) {
       win.setTimer(() => void loadAndRender(), TIMING.loadDelay)
       refreshing.value = false
     }, TIMING.refreshDelay)
+  }
+
+  /** 重试 of the failure state: as a pull-down, without the pull's delay */
+  function retry(): void {
+    if (retrying.value) return
+    retrying.value = true
+    prefix.value = resourcePath()
+    askPosition()
+    win.setTimer(() => void loadAndRender(), TIMING.loadDelay)
   }
 
   function changeCity(): void {
@@ -129,5 +145,5 @@ export function useStorefront(win: WinHandle) {
   askPosition()
   win.setTimer(() => void loadAndRender(), TIMING.loadDelay)
 
-  return { answered, prefix, views, generation, noticeShown, carouselShown, refreshing, frame, onRefresh, changeCity }
+  return { answered, failed, retrying, retry, prefix, views, generation, noticeShown, carouselShown, refreshing, frame, onRefresh, changeCity }
 }
