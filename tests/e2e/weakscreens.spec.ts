@@ -161,7 +161,6 @@ test.describe('a storefront that did not load', () => {
       const failed = storefront.locator('[data-t="failed"]')
       await expect(failed).toContainText(CONNECT)
       await expect(storefront.locator('.change-city')).toBeVisible()
-      await expect(page.locator('.vtk-toast', { hasText: CONNECT })).toBeHidden()
       if (how === '重试') {
         await page.screenshot({ path: test.info().outputPath('storefront-failed.png') })
         await failed.getByRole('button', { name: '重试' }).click()

@@ -316,8 +316,7 @@ describe('failures', () => {
     expect(blocks(m)).toEqual([])
     expect(m.$('.change-city')?.textContent).toBe('切换城市')
     expect(m.$('[data-t="failed"]')?.textContent).toContain(NOTICE.connect)
-    // the failure state says it: no toast over it
-    expect(m.dialogs.toasts).toEqual([])
+    expect(m.dialogs.toasts).toEqual([NOTICE.connect])
     m.$('.load-failed-retry')!.click()
     await vi.advanceTimersByTimeAsync(1000)
     await answered(m, 2)

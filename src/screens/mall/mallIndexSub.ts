@@ -96,10 +96,10 @@ export function useStorefront(win: WinHandle) {
       held = list
       answered.value = true
     }
-    // before any storefront the failure state says it, with 重试; after one, the toast over the kept blocks
+    // every failure gets the shell's toast; before any storefront the failure state stays, with 重试
     failed.value = !answered.value && !list
     retrying.value = false
-    if (!list && !failed.value) win.toast(NOTICE.connect)
+    if (!list) win.toast(NOTICE.connect)
     render()
     closeWaiting()
     await nextTick()
