@@ -1,6 +1,14 @@
 // A database that cannot grow: a genuine SQLITE_FULL, made by capping the file's pages
 // (max_page_count) and filling what is left, as a full disk would leave it.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { loadSettings } from '../../config/settings.ts'
+import { buildApp } from '../../server/core/app'
+import { openDatabase } from '../../server/core/db'
+import type { Family } from '../../server/core/types'
+import { FAMILIES } from '../../server/families'
 import { STORAGE_FULL_TEXT } from '../../server/core/storage'
 import { testServer, type TestServer } from '../../server/families/login/testkit'
 import { addShoppers, placeOrder, type Shopper, type Variant, variantsOf } from './shop'
@@ -58,5 +66,35 @@ describe('a full disk', () => {
     s.db.pragma('max_page_count = 1073741823')
     expect((await buyNow()).placed?.returnCode).toBe(1)
     expect(s.db.pragma('integrity_check', { simple: true })).toBe('ok')
+  })
+})
+
+describe('a full disk under a page of its own', () => {
+  // the payment and desk pages write outside the envelope; their fault reaches the app's error handler
+  it.each([
+    ['SQLITE_FULL', 503, STORAGE_FULL_TEXT],
+    ['SQLITE_IOERR_WRITE', 503, STORAGE_FULL_TEXT],
+    ['SQLITE_CONSTRAINT', 500, undefined],
+  ])('%s answers %i', async (code, status, info) => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantoki-full-'))
+    const settings = { ...loadSettings({}), DATA_DIR: dir }
+    const db = openDatabase(dir, FAMILIES, settings)
+    const logs: string[] = []
+    const failing: Family = {
+      name: 'failing',
+      routes(app) {
+        app.post('/failing', async () => {
+          throw Object.assign(new Error('database or disk is full'), { code })
+        })
+      },
+    }
+    const app = await buildApp({ db, settings, families: [...FAMILIES, failing], log: (l) => logs.push(l) })
+    const res = await app.inject({ method: 'POST', url: '/failing' })
+    await app.close()
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+    expect(res.statusCode).toBe(status)
+    expect((res.json() as { info?: string }).info).toBe(info)
+    expect(logs.some((l) => l.includes('free space in DATA_DIR'))).toBe(info !== undefined)
   })
 })
