@@ -17,7 +17,7 @@ export default defineConfig({
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/hostile/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/hostile/**/*.test.ts', 'tests/crash/**/*.test.ts'],
     environment: 'node',
     // component tests opt in with `// @vitest-environment happy-dom`
     setupFiles: ['src/testing/setup.ts'],

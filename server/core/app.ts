@@ -18,6 +18,7 @@ import { publicOrigin } from './origin'
 import { checkPassword, digest, verifyPassword } from './passwords'
 import { readRequest } from './request'
 import { drawPicture, RESOURCE_PREFIX } from './pictures'
+import { isStorageFault, STORAGE_FULL_TEXT, storageFaultLine } from './storage'
 import { type Family, type OpContext, type OpHandler, type OpReply, Refusal, type Settings, type User } from './types'
 
 export const DATA_PATH = '/services/phoneDataInterface.do'
@@ -184,7 +185,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           out = await handler(makeContext(request, reply, req, checkedUser))
         } catch (err) {
           if (err instanceof Refusal) out = { returnCode: 0, returnMsg: err.message, ...err.reply }
-          else {
+          else if (isStorageFault(err)) {
+            log(storageFaultLine(code, err))
+            out = { returnCode: 0, returnMsg: STORAGE_FULL_TEXT }
+          } else {
             log(`error ${code}: ${err instanceof Error ? err.message : String(err)}`)
             out = { returnCode: 0, returnMsg: '服务器内部错误' }
           }
@@ -268,6 +272,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(drawPicture(pic.title, pic.kind, pic.size))
   })
 
+  // the families' own pages (payment, desks) on a database that cannot write
+  app.setErrorHandler((err, request, reply) => {
+    if (!isStorageFault(err)) throw err
+    log(storageFaultLine(`${request.method} ${request.url.split('?')[0]}`, err))
+    return reply.code(503).header('Cache-Control', 'no-store').send({ info: STORAGE_FULL_TEXT })
+  })
   const deskKey = deskKeyFor(options.host ?? '127.0.0.1', settings)
   for (const family of families) family.routes?.(app, { db, settings, deskKey })
 

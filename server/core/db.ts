@@ -26,6 +26,8 @@ export function openDatabase(dataDir: string, families: Family[], settings: Sett
   mkdirSync(dataDir, { recursive: true })
   const db = immediateTransactions(cacheStatements(new Database(resolve(dataDir, 'vantoki.sqlite'), { timeout: BUSY_WAIT_MS })))
   db.pragma('journal_mode = WAL')
+  // an acknowledged order survives a power cut, not only a crash of the process (README: Durability)
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   if (!migrate) return db
   db.exec('CREATE TABLE IF NOT EXISTS _migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
