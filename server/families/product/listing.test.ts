@@ -135,3 +135,66 @@ describe('product.002 after a catalogue change', () => {
     expect((await first('11', '奶'))[0].product_id).toBe(before[5].product_id)
   })
 })
+
+describe('store search and store goods against a full sort', () => {
+  const STORE_SORTS: Record<string, string> = {
+    '': 's.store_id',
+    '10': 'sales DESC, s.store_id',
+    '11': 'sales ASC, s.store_id',
+    '20': 'price DESC, s.store_id',
+    '21': 'price ASC, s.store_id',
+    '30': 'd ASC, s.store_id',
+    '40': 's.store_point DESC, s.store_id',
+  }
+  const storeReference = (name: string, queryBy: string, offset: number, count: number) =>
+    (
+      s.db
+        .prepare(
+          `SELECT s.store_id, s.store_name, s.store_logo, s.store_desc,
+                  ((s.store_lng - @lng) * (s.store_lng - @lng) * 0.7225 + (s.store_lat - @lat) * (s.store_lat - @lat)) AS d,
+                  (SELECT COALESCE(SUM(p.sales), 0) FROM products p WHERE p.store_id = s.store_id) AS sales,
+                  (SELECT MIN(sp.price_fen) FROM products p JOIN single_products sp ON sp.product_id = p.product_id WHERE p.store_id = s.store_id) AS price
+           FROM stores s WHERE instr(lower(s.store_name), lower(@name)) > 0 ORDER BY ${STORE_SORTS[queryBy]} LIMIT @count OFFSET @offset`,
+        )
+        .all({ name, lng: LNG, lat: LAT, count, offset }) as Array<{ store_id: number; store_name: string; store_logo: string | null; store_desc: string | null }>
+    ).map((r) => ({ store_id: r.store_id, store_name: r.store_name, store_img: r.store_logo ?? '', store_desc: r.store_desc }))
+  const stores = async (name: string, queryBy: string, offset: number, count: number) =>
+    ((await s.call('product.009', { area_id: '', category_id: '', queryBy, store_name: name, start: String(offset), limit: String(offset + count), currentPage: '0' })).result as { list: unknown[] }).list
+
+  it.each(Object.keys(STORE_SORTS).flatMap((queryBy) => ['', '店', '母婴'].map((name) => ({ name, queryBy }))))('answers the stores of %o in the reference order', async ({ name, queryBy }) => {
+    for (const [offset, count] of [[0, 10], [3, 4], [10, 10]]) expect(await stores(name, queryBy, offset, count)).toEqual(storeReference(name, queryBy, offset, count))
+  })
+
+  it('shows a renamed store in the map markers and the store search at once', async () => {
+    const marker = async () => ((await s.call('babyNeed.001')).result as Array<{ store_id: string; store_name: string }>).find((m) => m.store_id === '1002')!
+    expect((await marker()).store_name).not.toBe('改名后的门店')
+    expect(await stores('改名后', '', 0, 10)).toEqual([])
+    s.db.prepare("UPDATE stores SET store_name = '改名后的门店' WHERE store_id = 1002").run()
+    expect((await marker()).store_name).toBe('改名后的门店')
+    expect(await stores('改名后', '', 0, 10)).toMatchObject([{ store_id: 1002, store_name: '改名后的门店' }])
+  })
+
+  it('pages a store\'s goods as a full sort does, and counts a product added to it', async () => {
+    const store = 1003
+    const goodsOf = async (start: number, goodName = '') =>
+      (await s.call('store.004', { store_id: String(store), user_id: '', group_id: '', group_name: '', queryType: '2', goodName, start: String(start), limit: '10' })).result as {
+        list: Array<{ product_id: string }>
+        totalCnt: number
+      }
+    const all = () =>
+      s.db
+        .prepare('SELECT p.product_id FROM products p WHERE p.store_id = ? AND p.on_sale = 1 AND p.product_id IN (SELECT product_id FROM single_products) ORDER BY p.listed_at DESC, p.product_id')
+        .pluck()
+        .all(store)
+        .map(String)
+    const before = await goodsOf(20)
+    expect(before.totalCnt).toBe(all().length)
+    expect(before.list.map((t) => t.product_id)).toEqual(all().slice(20, 30))
+    const id = s.db.prepare("INSERT INTO products (store_id, category_id, name, brand, image, listed_at) VALUES (?, 1, '门店新品 奶粉', '新品', 'x.svg', 0)").run(store).lastInsertRowid
+    s.db.prepare('INSERT INTO single_products (product_id, price_fen, quantity) VALUES (?, 100, 1)').run(id)
+    const after = await goodsOf(20)
+    expect(after.totalCnt).toBe(before.totalCnt + 1)
+    expect(after.list.map((t) => t.product_id)).toEqual(all().slice(20, 30))
+    expect((await goodsOf(0, '门店新品')).list.map((t) => t.product_id)).toEqual([String(id)])
+  })
+})

@@ -233,14 +233,22 @@ export const PRODUCT_OPS: Record<string, OpHandler> = {
     if (name) where.push("instr(lower(s.store_name), lower(@name)) > 0")
     if (category !== undefined) where.push('s.store_id IN (SELECT store_id FROM store_categories WHERE category_id = @category)')
     if (area !== undefined) where.push('s.store_id IN (SELECT store_id FROM store_areas WHERE latn_id = @area)')
-    const list = ctx.db
-      .prepare(
-        `SELECT s.store_id, s.store_name, s.store_logo, s.store_desc, ${DISTANCE} AS d,
-                (SELECT COALESCE(SUM(p.sales), 0) FROM products p WHERE p.store_id = s.store_id) AS sales,
-                (SELECT MIN(sp.price_fen) FROM products p JOIN single_products sp ON sp.product_id = p.product_id WHERE p.store_id = s.store_id) AS price
-         FROM stores s WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @count OFFSET @offset`,
-      )
-      .all({ name, category, area, count, offset, ...shopperPoint(ctx.settings) }) as Array<{ store_id: number; store_name: string; store_logo: string | null; store_desc: string | null }>
+    const here = shopperPoint(ctx.settings)
+    // each store's sales and lowest price add up all its goods: the order is kept until the catalogue changes
+    const key = JSON.stringify([name, category ?? '', area ?? '', order, order.startsWith('d ') ? here : ''])
+    const ids = catalogueCache<number[]>(ctx.db, 'product.009').get(key, () =>
+      ctx.db
+        .prepare(
+          `SELECT s.store_id, ${DISTANCE} AS d,
+                  (SELECT COALESCE(SUM(p.sales), 0) FROM products p WHERE p.store_id = s.store_id) AS sales,
+                  (SELECT MIN(sp.price_fen) FROM products p JOIN single_products sp ON sp.product_id = p.product_id WHERE p.store_id = s.store_id) AS price
+           FROM stores s WHERE ${where.join(' AND ')} ORDER BY ${order}`,
+        )
+        .pluck()
+        .all({ name, category, area, ...here }) as number[],
+    )
+    const row = ctx.db.prepare('SELECT store_id, store_name, store_logo, store_desc FROM stores WHERE store_id = ?')
+    const list = ids.slice(offset, offset + count).flatMap((id) => (row.get(id) as { store_id: number; store_name: string; store_logo: string | null; store_desc: string | null } | undefined) ?? [])
     return ok({
       list: list.map((r) => ({ store_id: r.store_id, store_name: r.store_name, store_img: r.store_logo ?? '', store_desc: r.store_desc })),
       pageSize: PAGE_SIZE,
