@@ -75,4 +75,5 @@ export function cacheFor<T>(db: Database, name: string, purpose: string, limit?:
   if (!cache) byPurpose.set(purpose, (cache = new VersionedCache<T>(db, name, limit, weigh)))
   return cache
 }
-const caches = new WeakMap<Database, Map<string, VersionedCache<unknown>>>()
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each purpose keeps its own value type
+const caches = new WeakMap<Database, Map<string, VersionedCache<any>>>()
