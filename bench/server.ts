@@ -18,9 +18,9 @@ const CONNECTIONS = [1, 32, 256]
 const GOAL_AT = 32
 const GOAL_RPS = 5000
 const GOAL_P99_MS = 10
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 2)
-/** each figure is measured this many times; the best is shown with the spread */
-const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 2)
+/** each figure is measured this many times; the run of the median requests/s is shown with the spread */
+export const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 /**
  * the workers of the cluster figures: half the cores, at most 4, since autocannon runs on the same
  * machine and one of its threads is saturated by about what 4 workers answer
@@ -84,20 +84,20 @@ function once(port: number, kind: Kind): Promise<{ status: number; body: string;
 }
 
 /** The reply a kind gets, which must be a success; every reply under load must then equal it. */
-async function expected(port: number, kind: Kind): Promise<string> {
+export async function expected(port: number, kind: Kind): Promise<string> {
   const r = await once(port, kind)
   const reply = JSON.parse(r.body) as { returnCode: unknown; returnMsg?: unknown }
   if (r.status !== 200 || reply.returnCode !== 1) throw new Error(`${kind.code}: status ${r.status}, returnCode ${String(reply.returnCode)} ${String(reply.returnMsg)}`)
   return r.body
 }
 
-interface Run {
+export interface Run {
   rps: number
   p99: number
   bad: number
 }
 
-async function cannon(port: number, kind: Kind, connections: number, expectBody?: string): Promise<Run> {
+export async function cannon(port: number, kind: Kind, connections: number, expectBody?: string): Promise<Run> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${DATA_PATH}`,
     method: 'POST',
@@ -148,15 +148,20 @@ export async function load(port: number, kinds: Kind[], total: number, concurren
   return { seconds, latencies, errors }
 }
 
-const best = (runs: Run[]) => ({ rps: Math.max(...runs.map((r) => r.rps)), p99: Math.min(...runs.map((r) => r.p99)), bad: runs.reduce((n, r) => n + r.bad, 0) })
-const spread = (runs: Run[]) => {
+/** the run of the median requests/s: both its figures come from that one run */
+export const medianRun = (runs: Run[]): Run & { failed: number } => {
+  const sorted = [...runs].sort((a, b) => a.rps - b.rps)
+  return { ...sorted[Math.floor((sorted.length - 1) / 2)], failed: runs.reduce((n, r) => n + r.bad, 0) }
+}
+export const spread = (runs: Run[]) => {
+  const m = medianRun(runs)
   const rps = runs.map((r) => r.rps)
   const p99s = runs.map((r) => r.p99)
-  return `${Math.max(...rps).toFixed(0)} requests/s (worst ${Math.min(...rps).toFixed(0)}), p99 ${Math.min(...p99s).toFixed(0)} ms (worst ${Math.max(...p99s).toFixed(0)} ms)`
+  return `median of ${runs.length}: ${m.rps.toFixed(0)} requests/s, p99 ${m.p99.toFixed(0)} ms (runs ${Math.min(...rps).toFixed(0)}–${Math.max(...rps).toFixed(0)} requests/s, p99 ${Math.min(...p99s).toFixed(0)}–${Math.max(...p99s).toFixed(0)} ms)`
 }
 // autocannon counts latency in whole milliseconds
 const p99 = (v: number) => (v < 1 ? 'p99 < 1 ms' : `p99 ${v.toFixed(0)} ms`)
-const figure = (r: { rps: number; p99: number }) => `${r.rps.toFixed(0)}/s, ${p99(r.p99)}`
+export const figure = (r: { rps: number; p99: number }) => `${r.rps.toFixed(0)}/s, ${p99(r.p99)}`
 
 /** A demo backend under load: one process, or several workers on one port. */
 interface Target {
@@ -175,15 +180,15 @@ async function measure(targets: Target[], barePort: number, rows: Row[]) {
       runs.get('bare')!.push(await cannon(barePort, targets[0].kinds[0].kind, connections))
       for (const t of targets) for (const { kind, body } of t.kinds) runs.get(id(t, kind.code))!.push(await cannon(t.port, kind, connections, body))
     }
-    const ref = best(runs.get('bare')!)
-    console.log(`${connections} connections, ${RUNS} runs of ${SECONDS} s, best first:`)
+    const ref = medianRun(runs.get('bare')!)
+    console.log(`${connections} connections, ${RUNS} runs of ${SECONDS} s:`)
     console.log(`  ${'bare Fastify'.padEnd(28)} ${spread(runs.get('bare')!)}`)
     for (const code of codes) {
-      const first = best(runs.get(id(targets[0], code))!)
+      const first = medianRun(runs.get(id(targets[0], code))!)
       for (const t of targets) {
         const list = runs.get(id(t, code))!
-        const ours = best(list)
-        console.log(`  ${id(t, code).padEnd(28)} ${spread(list)}${ours.bad ? `, ${ours.bad} failed or differed` : ''}`)
+        const ours = medianRun(list)
+        console.log(`  ${id(t, code).padEnd(28)} ${spread(list)}${ours.failed ? `, ${ours.failed} failed or differed` : ''}`)
         const goal = connections === GOAL_AT
         // one process is read against bare Fastify, the workers against one process
         const against = t === targets[0] ? { label: 'bare Fastify', run: ref } : { label: targets[0].name, run: first }
@@ -193,7 +198,7 @@ async function measure(targets: Target[], barePort: number, rows: Row[]) {
           reference: `${against.label} ${figure(against.run)}`,
           ratio: times(ours.rps / against.run.rps),
           goal: goal ? `≥ ${GOAL_RPS}/s, p99 ≤ ${GOAL_P99_MS} ms` : '',
-          met: goal ? ours.rps >= GOAL_RPS && ours.p99 <= GOAL_P99_MS && ours.bad === 0 : ours.bad === 0 ? undefined : false,
+          met: goal ? ours.rps >= GOAL_RPS && ours.p99 <= GOAL_P99_MS && ours.failed === 0 : ours.failed === 0 ? undefined : false,
         })
       }
     }

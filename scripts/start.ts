@@ -1,7 +1,8 @@
-// npm start: build the client pointing at the demo server, then run the server.
+// npm start: build the client pointing at the demo server when what feeds the build changed, then run the server.
 import { spawnSync, spawn } from 'node:child_process'
 import { resolve } from 'node:path'
 import { parseEnvFile, ROOT } from '../config/settings.ts'
+import { clientInputsDigest, isBuilt, markBuilt } from './clientBuild.ts'
 
 const env: NodeJS.ProcessEnv = { ...process.env, VANTOKI_DEMO_START: '1' }
 // What .env or the environment sets wins; otherwise the client calls, and takes its pictures
@@ -13,8 +14,15 @@ if (chosen.VANTOKI_SERVER_HOST === undefined) {
 }
 if (chosen.VANTOKI_RESOURCE_PATH === undefined) env.VANTOKI_RESOURCE_PATH = 'origin/resources/'
 
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { cwd: ROOT, env, stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
+const digest = clientInputsDigest(ROOT, env)
+if (isBuilt(ROOT, 'dist', digest)) console.log('client: unchanged since its last build, not rebuilt')
+else {
+  console.log('client: building (its sources, settings or lock file changed)')
+  markBuilt(ROOT, undefined)
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { cwd: ROOT, env, stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+  markBuilt(ROOT, digest)
+}
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: ROOT, env, stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal))

@@ -3,6 +3,7 @@ import type { Clock } from '../../core/clock'
 import { addPicture } from '../../core/pictures'
 import { type Family, ok, type OpContext, Refusal } from '../../core/types'
 import { storeLb } from '../store'
+import { catalogueCache } from '../product'
 import { demoNeedRoutes } from './demoPage'
 import { NEED_PRODUCTS } from './products'
 import { distanceM, distanceName, gateRefusal, needSettings, parseLbs, STATE_NAME, settleNeeds } from './rules'
@@ -147,18 +148,20 @@ export const babyNeed: Family = {
   ops: {
     // every member store, for the map markers
     'babyNeed.001'(ctx) {
-      const rows = ctx.db
-        .prepare('SELECT store_id, store_name, store_lng, store_lat, store_address, store_desc FROM stores ORDER BY store_id')
-        .all() as Array<{ store_id: number; store_name: string; store_lng: number; store_lat: number; store_address: string | null; store_desc: string | null }>
-      return ok(
-        rows.map((r) => ({
+      // read on every map open: kept until a store changes
+      const list = catalogueCache<unknown[]>(ctx.db, 'babyNeed.001').get('', () => {
+        const rows = ctx.db
+          .prepare('SELECT store_id, store_name, store_lng, store_lat, store_address, store_desc FROM stores ORDER BY store_id')
+          .all() as Array<{ store_id: number; store_name: string; store_lng: number; store_lat: number; store_address: string | null; store_desc: string | null }>
+        return rows.map((r) => ({
           store_id: String(r.store_id),
           store_name: r.store_name,
           store_lb: storeLb(r),
           store_address: r.store_address,
           store_desc: r.store_desc,
-        })),
-      )
+        }))
+      })
+      return ok(list)
     },
 
     // products that can be asked for; a blank key lists them all

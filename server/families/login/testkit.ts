@@ -16,10 +16,10 @@ export interface Answer {
   result?: unknown
 }
 
-export async function testServer() {
+export async function testServer(overrides: Record<string, string> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'vantoki-unit-'))
   const logs: string[] = []
-  const settings: Record<string, string> = { ...loadSettings({}), DATA_DIR: dir }
+  const settings: Record<string, string> = { ...loadSettings({}), ...overrides, DATA_DIR: dir }
   const key = settings.VANTOKI_ENVELOPE_KEY
   const db = openDatabase(dir, FAMILIES, settings)
   const build = () => buildApp({ db, settings, families: FAMILIES, log: (line) => logs.push(line) })

@@ -1,5 +1,6 @@
 // Reading the catalogue, for every family that shows goods or stores.
 import type { Database } from 'better-sqlite3'
+import { cacheFor, type VersionedCache } from '../../core/versions'
 
 /** fen -> the server's yuan number */
 export const yuan = (fen: number): number => Math.round(fen) / 100
@@ -82,4 +83,13 @@ export function storeCards(db: Database, ids: number[]): StoreCard[] {
 export function ratingPoint(score: number): number {
   if (!Number.isFinite(score)) return 0
   return Math.max(0, Math.min(400, Math.floor(score / 100) * 100))
+}
+
+/** the counter that every write to the catalogue and the stores moves (migration `004-versions`) */
+export const CATALOGUE = 'catalogue'
+export const CATALOGUE_TABLES = ['stores', 'store_areas', 'store_categories', 'categories', 'product_groups', 'products', 'single_products', 'product_search']
+
+/** A cache of what is read from the catalogue and the stores, kept until either changes. */
+export function catalogueCache<T>(db: Database, purpose: string, limit?: number, weigh?: (value: T) => number): VersionedCache<T> {
+  return cacheFor<T>(db, CATALOGUE, purpose, limit, weigh)
 }

@@ -4,8 +4,10 @@ import { seedCatalogue } from './seed'
 import { SHOPPER_SQL } from './shopper'
 import { SEARCH_SQL } from './search'
 import { PRODUCT_OPS } from './ops'
+import { CATALOGUE, CATALOGUE_TABLES } from './catalogue'
+import { versionSql } from '../../core/versions'
 
-export { money, yuan, productCards, storeCards, ratingPoint, PRODUCT_CARD_SQL, STORE_CARD_SQL } from './catalogue'
+export { money, yuan, productCards, storeCards, ratingPoint, catalogueCache, PRODUCT_CARD_SQL, STORE_CARD_SQL } from './catalogue'
 export type { ProductCard, StoreCard } from './catalogue'
 export { shopperCity } from './ops'
 
@@ -16,6 +18,7 @@ export const product: Family = {
     { id: '001-catalogue', sql: CATALOGUE_SQL },
     { id: '002-shopper', sql: SHOPPER_SQL },
     { id: '003-search', sql: SEARCH_SQL },
+    { id: '004-versions', sql: versionSql(CATALOGUE, CATALOGUE_TABLES) },
   ],
   seed(db, settings) {
     seedCatalogue(db, Date.now(), Number(settings.DEMO_SEED_PRODUCTS) || 0)

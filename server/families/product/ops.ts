@@ -4,7 +4,7 @@ import { ID } from '../../core/members'
 import type { Database } from 'better-sqlite3'
 import { type OpContext, type OpHandler, ok, Refusal } from '../../core/types'
 import { parseLbs } from '../mall/distance'
-import { ratingPoint, yuan } from './catalogue'
+import { catalogueCache, ratingPoint, yuan } from './catalogue'
 import { indexProducts, matchQuery } from './search'
 
 /** entries per list page, as the replies announce it */
@@ -98,6 +98,50 @@ function ensureIndexed(db: Database): void {
   indexed.add(db)
 }
 
+interface GoodsFilter {
+  match: string | undefined
+  category: number | undefined
+  area: number | undefined
+  order: string
+  here: { lng: number; lat: number }
+}
+
+/** every matching product in list order: the sort of all matches is the cost, so it is kept (below) */
+function matchingGoods(db: Database, f: GoodsFilter): Int32Array {
+  const where = ['p.on_sale = 1']
+  // the text index drives the query: reading its matches in a join is twice as fast as an IN list
+  if (f.match) where.push('product_text MATCH @match')
+  if (f.category !== undefined) where.push('p.category_id = @category')
+  if (f.area !== undefined) where.push('p.store_id IN (SELECT store_id FROM store_areas WHERE latn_id = @area)')
+  const byDistance = f.order.startsWith('d ')
+  const ids = db
+    .prepare(
+      `SELECT p.product_id${byDistance ? `, ${DISTANCE} AS d` : ''}
+       FROM ${f.match ? 'product_text JOIN products p ON p.product_id = product_text.rowid' : 'products p'} JOIN product_search ps ON ps.product_id = p.product_id
+       ${byDistance ? 'JOIN stores s ON s.store_id = p.store_id' : ''}
+       WHERE ${where.join(' AND ')} ORDER BY ${f.order}`,
+    )
+    .pluck()
+    .all({ match: f.match, category: f.category, area: f.area, ...f.here }) as number[]
+  return Int32Array.from(ids)
+}
+
+/** ids kept per filter and sort until the catalogue changes, a few million at most per process */
+const GOODS_IDS_KEPT = 8_000_000
+
+/** one page of the product list, the same rows in the same order as sorting all matches each time */
+function goodsPage(db: Database, f: GoodsFilter, offset: number, count: number): Array<{ product_id: number; name: string; price_fen: number; image: string }> {
+  const key = JSON.stringify([f.match ?? '', f.category ?? '', f.area ?? '', f.order, f.order.startsWith('d ') ? f.here : ''])
+  const ids = catalogueCache<Int32Array>(db, 'product.002', GOODS_IDS_KEPT, (a) => a.length + 1).get(key, () => matchingGoods(db, f))
+  const row = db.prepare('SELECT p.product_id, p.name, ps.price_fen, p.image FROM products p JOIN product_search ps ON ps.product_id = p.product_id WHERE p.product_id = ?')
+  const out = []
+  for (const id of ids.subarray(offset, offset + count)) {
+    const r = row.get(id) as { product_id: number; name: string; price_fen: number; image: string } | undefined
+    if (r) out.push(r)
+  }
+  return out
+}
+
 interface Evaluation {
   account: string
   create_timeStr: string
@@ -177,19 +221,7 @@ export const PRODUCT_OPS: Record<string, OpHandler> = {
     const { offset, count } = spanOf(ctx)
     const match = matchQuery(key)
     const here = shopperPoint(ctx.settings)
-    const where = ['p.on_sale = 1']
-    // the text index drives the query: reading its matches in a join is twice as fast as an IN list
-    if (match) where.push('product_text MATCH @match')
-    if (category !== undefined) where.push('p.category_id = @category')
-    if (area !== undefined) where.push('p.store_id IN (SELECT store_id FROM store_areas WHERE latn_id = @area)')
-    const list = ctx.db
-      .prepare(
-        `SELECT p.product_id, p.name, ps.price_fen, p.image, ${order.startsWith('d ') ? DISTANCE : '0'} AS d
-         FROM ${match ? 'product_text JOIN products p ON p.product_id = product_text.rowid' : 'products p'} JOIN product_search ps ON ps.product_id = p.product_id
-         ${order.startsWith('d ') ? 'JOIN stores s ON s.store_id = p.store_id' : ''}
-         WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @count OFFSET @offset`,
-      )
-      .all({ match, category, area, count, offset, ...here }) as Array<{ product_id: number; name: string; price_fen: number; image: string }>
+    const list = goodsPage(ctx.db, { match, category, area, order, here }, offset, count)
     return ok({
       list: list.map((r) => ({ product_id: r.product_id, name: r.name, price: yuan(r.price_fen), productimage_list_store: r.image })),
       pageSize: PAGE_SIZE,
@@ -206,14 +238,22 @@ export const PRODUCT_OPS: Record<string, OpHandler> = {
     if (name) where.push("instr(lower(s.store_name), lower(@name)) > 0")
     if (category !== undefined) where.push('s.store_id IN (SELECT store_id FROM store_categories WHERE category_id = @category)')
     if (area !== undefined) where.push('s.store_id IN (SELECT store_id FROM store_areas WHERE latn_id = @area)')
-    const list = ctx.db
-      .prepare(
-        `SELECT s.store_id, s.store_name, s.store_logo, s.store_desc, ${DISTANCE} AS d,
-                (SELECT COALESCE(SUM(p.sales), 0) FROM products p WHERE p.store_id = s.store_id) AS sales,
-                (SELECT MIN(sp.price_fen) FROM products p JOIN single_products sp ON sp.product_id = p.product_id WHERE p.store_id = s.store_id) AS price
-         FROM stores s WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @count OFFSET @offset`,
-      )
-      .all({ name, category, area, count, offset, ...shopperPoint(ctx.settings) }) as Array<{ store_id: number; store_name: string; store_logo: string | null; store_desc: string | null }>
+    const here = shopperPoint(ctx.settings)
+    // each store's sales and lowest price add up all its goods: the order is kept until the catalogue changes
+    const key = JSON.stringify([name, category ?? '', area ?? '', order, order.startsWith('d ') ? here : ''])
+    const ids = catalogueCache<number[]>(ctx.db, 'product.009').get(key, () =>
+      ctx.db
+        .prepare(
+          `SELECT s.store_id, ${DISTANCE} AS d,
+                  (SELECT COALESCE(SUM(p.sales), 0) FROM products p WHERE p.store_id = s.store_id) AS sales,
+                  (SELECT MIN(sp.price_fen) FROM products p JOIN single_products sp ON sp.product_id = p.product_id WHERE p.store_id = s.store_id) AS price
+           FROM stores s WHERE ${where.join(' AND ')} ORDER BY ${order}`,
+        )
+        .pluck()
+        .all({ name, category, area, ...here }) as number[],
+    )
+    const row = ctx.db.prepare('SELECT store_id, store_name, store_logo, store_desc FROM stores WHERE store_id = ?')
+    const list = ids.slice(offset, offset + count).flatMap((id) => (row.get(id) as { store_id: number; store_name: string; store_logo: string | null; store_desc: string | null } | undefined) ?? [])
     return ok({
       list: list.map((r) => ({ store_id: r.store_id, store_name: r.store_name, store_img: r.store_logo ?? '', store_desc: r.store_desc })),
       pageSize: PAGE_SIZE,

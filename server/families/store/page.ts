@@ -2,7 +2,7 @@
 // and the favourite button.
 import type { Database } from 'better-sqlite3'
 import { type Migration, type OpContext, type OpHandler, ok, Refusal } from '../../core/types'
-import { money, PRODUCT_CARD_SQL, type ProductCard, ratingPoint, yuan } from '../product'
+import { catalogueCache, money, PRODUCT_CARD_SQL, productCards, type ProductCard, ratingPoint, yuan } from '../product'
 
 export const STORE_PAGE_MIGRATION: Migration = {
   id: '003-store-page',
@@ -124,12 +124,22 @@ function listingUser(ctx: OpContext, claimed?: string): number | undefined {
 }
 
 function goodsPage(ctx: OpContext, store: StoreRow, group: GroupRow | undefined, search: string, start: number, limit: number) {
-  const where = `${PRODUCT_CARD_SQL} AND p.store_id = ? AND (? IS NULL OR p.product_group_id = ?) AND (? = '' OR p.name LIKE ? ESCAPE '\\')`
-  const args = [store.store_id, group?.product_group_id ?? null, group?.product_group_id ?? null, search, likePattern(search)]
-  const totalCnt = ctx.db.prepare(`SELECT COUNT(*) FROM (${where})`).pluck().get(...args) as number
-  const rows = ctx.db.prepare(`${where} ORDER BY p.listed_at DESC, p.product_id LIMIT ? OFFSET ?`).all(...args, limit, start) as ProductCard[]
+  // the matches are counted and sorted once until the catalogue changes; a page reads its own rows
+  const key = JSON.stringify([store.store_id, group?.product_group_id ?? '', search])
+  const ids = catalogueCache<number[]>(ctx.db, 'store.004').get(key, () =>
+    ctx.db
+      .prepare(
+        `SELECT p.product_id FROM products p
+         WHERE p.on_sale = 1 AND p.store_id = ? AND (? IS NULL OR p.product_group_id = ?) AND (? = '' OR p.name LIKE ? ESCAPE '\\')
+           AND EXISTS (SELECT 1 FROM single_products sp WHERE sp.product_id = p.product_id)
+         ORDER BY p.listed_at DESC, p.product_id`,
+      )
+      .pluck()
+      .all(store.store_id, group?.product_group_id ?? null, group?.product_group_id ?? null, search, likePattern(search)) as number[],
+  )
+  const totalCnt = ids.length
   return {
-    list: rows.map(tile),
+    list: productCards(ctx.db, ids.slice(start, start + limit)).map(tile),
     currentPage: Math.floor(start / limit) + 1,
     pageSize: limit,
     totalPage: Math.ceil(totalCnt / limit),
