@@ -75,7 +75,7 @@ test.describe('checkout', () => {
     await logistics.locator('[data-t="confirm"]').click()
     await expect(win(app, 'chooseLogistics-window')).toHaveCount(0)
     await expect(order.locator('[data-t="freight"]')).toHaveText('+ ￥0.00')
-    await expect(order.locator('[data-t="pay-total"]')).toHaveText(yuan(goods))
+    await expect(order.locator('[data-t="pay-total"]')).toHaveText(`￥${yuan(goods)}`)
     await expect(order.locator('[data-t="pickup-point"]')).toHaveText(a1.store_name)
 
     // cash on delivery and a message that needs escaping

@@ -1,4 +1,5 @@
 // The favourites' rows, as the two lists answer them.
+import { yen } from '@/core/money'
 import { imageUrl } from '@/core/session'
 import { isObject, text } from '@/core/values'
 
@@ -23,7 +24,7 @@ export interface FavouriteRow {
   id: string
   name: string
   picture: string
-  /** products only: "¥" and the price as it came */
+  /** products only: "¥" and the price with two decimals */
   price?: string
 }
 
@@ -34,7 +35,7 @@ export function listOf(result: unknown): unknown[] | undefined {
 }
 
 export function productRows(list: unknown[], prefix: string): FavouriteRow[] {
-  return list.filter(isObject).map((p) => ({ id: text(p.product_id), name: text(p.name), picture: imageUrl(p.img_path, prefix), price: `¥${text(p.price)}` }))
+  return list.filter(isObject).map((p) => ({ id: text(p.product_id), name: text(p.name), picture: imageUrl(p.img_path, prefix), price: yen(p.price) }))
 }
 
 /** null elements (a store gone from the server) have no row */
