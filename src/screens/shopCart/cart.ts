@@ -25,6 +25,8 @@ export const TEXT = {
   more: '增加数量',
   quantity: '数量',
   remove: '删除',
+  empty: '购物车还是空的',
+  goShopping: '去逛逛',
   // a tap that moves the selection to another store says why the first one's lines went
   oneStore: '一次只能结算一家店铺的商品',
 } as const

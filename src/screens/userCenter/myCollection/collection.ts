@@ -11,9 +11,11 @@ export const TEXT = {
   askTitle: 'Vantoki',
   remove: '忍痛取消',
   keep: '点错了',
+  noProducts: '还没有收藏的商品',
+  noStores: '还没有收藏的店铺',
+  goShopping: '去逛逛',
 } as const
 
-export const NO_DATA_PICTURE = 'images/myImage/common/noData.png'
 /** how long a removed row takes to fade out */
 export const FADE_MS = 500
 
