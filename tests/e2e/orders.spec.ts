@@ -266,7 +266,7 @@ test.describe('orders', () => {
     await expect(win(app, UC).locator('[data-t="count-order"]')).toHaveText('0')
     await win(app, UC).locator('[data-t="entry-我的订单"]').click()
     const orders = win(app, MY_ORDERS)
-    await expect(orders.locator('[data-t="pane-0"] [data-t="empty"] img')).toBeVisible()
+    await expect(orders.locator('[data-t="pane-0"] [data-t="empty-text"]')).toHaveText('还没有订单')
     placeElsewhere(server, me)
     await orders.locator('[data-t="header"] .van-nav-bar__left').click()
     await expect(win(app, MY_ORDERS)).toHaveCount(0)
