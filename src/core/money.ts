@@ -1,6 +1,8 @@
-// Amounts: the server sends numbers; screens show them with exactly two decimals, after one
-// sign per family of screens: "￥" on the mall, product, cart and checkout screens, the
-// half-width "¥" in the order history and the favourites.
+// Amounts: the server sends numbers; most screens show them with exactly two decimals, a few
+// (the storefront's cards, the store's tiles, the upper end of a price range, a variant's
+// price, the amount to pay after an order, the evaluation and the favourites) just as they
+// came. Either way after one sign per family of screens: "￥" on the mall, product, store,
+// cart and checkout screens, the half-width "¥" in the order history and the favourites.
 
 /** the mall's, the cart's and the checkout's sign */
 export const CNY = '\uffe5'
@@ -26,12 +28,17 @@ export const fenText = (fen: number): string => (Number.isFinite(fen) ? (fen / 1
 /** a server amount with two decimals; "0.00" for what is no number (a sum goes on with it) */
 export const twoDecimals = (value: unknown): string => fenText(fenOf(value))
 
+// the text as it came, less a sign in front of it
+const bare = (value: unknown): string => (value === undefined || value === null ? '' : String(value).replace(SIGNED, ''))
+
 /** a server amount to read: two decimals, and what is no number as it came (never a made-up 0.00) */
 export function amount(value: unknown): string {
   const fen = fenOf(value)
-  if (Number.isFinite(fen)) return fenText(fen)
-  return value === undefined || value === null ? '' : String(value).replace(SIGNED, '')
+  return Number.isFinite(fen) ? fenText(fen) : bare(value)
 }
+
+/** a price shown as it came, after the screen's sign: "￥12.5" (a sign it already has is not doubled) */
+export const signed = (sign: typeof CNY | typeof YEN, value: unknown): string => `${sign}${bare(value)}`
 
 /** a price on the mall, product, cart and checkout screens: "￥12.50" */
 export const cny = (value: unknown): string => `${CNY}${amount(value)}`
