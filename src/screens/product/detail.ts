@@ -1,6 +1,6 @@
 // The product page's rules: reading the product record, the price and star texts, account
 // masking, the variant (规格) boxes and the evaluation paging. No view in here.
-import { cny } from '@/core/money'
+import { CNY, cny, signed } from '@/core/money'
 import { isObject, text } from '@/core/values'
 
 export const DETAIL_TEXT = {
@@ -50,9 +50,9 @@ export function maskAccount(account: unknown): string {
   return chars.length === 11 ? `${chars.slice(0, 3).join('')}****${chars.slice(-4).join('')}` : chars.join('')
 }
 
-/** the price, then "—" and the upper end when there is one; both with the sign and two decimals */
+/** the price with the sign and two decimals, then "—" and the upper end as it came, when there is one */
 export function priceText(price: unknown, maxPrice?: unknown): string {
-  const range = maxPrice === undefined || maxPrice === null || text(maxPrice) === '' ? '' : `—${cny(maxPrice)}`
+  const range = maxPrice === undefined || maxPrice === null || text(maxPrice) === '' ? '' : `—${signed(CNY, maxPrice)}`
   return `${cny(price)}${range}`
 }
 

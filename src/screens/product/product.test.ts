@@ -78,11 +78,12 @@ describe('product page rules', () => {
   })
 
   it.each([
-    [49, 99, '￥49.00—￥99.00'],
+    [49, 99, '￥49.00—￥99'],
     [49, '', '￥49.00'],
     [49, null, '￥49.00'],
     [49, undefined, '￥49.00'],
-    [12.5, '99.9', '￥12.50—￥99.90'],
+    [12.5, '99.9', '￥12.50—￥99.9'],
+    [12.5, '￥99.9', '￥12.50—￥99.9'],
   ])('price %j with maxPrice %j', (price, max, shown) => {
     expect(priceText(price, max)).toBe(shown)
   })
