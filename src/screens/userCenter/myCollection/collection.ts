@@ -1,5 +1,5 @@
 // The favourites' rows, as the two lists answer them.
-import { yen } from '@/core/money'
+import { signed, YEN } from '@/core/money'
 import { imageUrl } from '@/core/session'
 import { isObject, text } from '@/core/values'
 
@@ -26,7 +26,7 @@ export interface FavouriteRow {
   id: string
   name: string
   picture: string
-  /** products only: "¥" and the price with two decimals */
+  /** products only: "¥" and the price as it came */
   price?: string
 }
 
@@ -37,7 +37,7 @@ export function listOf(result: unknown): unknown[] | undefined {
 }
 
 export function productRows(list: unknown[], prefix: string): FavouriteRow[] {
-  return list.filter(isObject).map((p) => ({ id: text(p.product_id), name: text(p.name), picture: imageUrl(p.img_path, prefix), price: yen(p.price) }))
+  return list.filter(isObject).map((p) => ({ id: text(p.product_id), name: text(p.name), picture: imageUrl(p.img_path, prefix), price: signed(YEN, p.price) }))
 }
 
 /** null elements (a store gone from the server) have no row */

@@ -60,7 +60,7 @@ describe('the favourites lists', () => {
   it('load the products with the stored account at start, as the rows show them', async () => {
     const m = await mount()
     expect(m.server.requests.map((r) => [r.code, r.json])).toEqual([['myCollection.001', '{"account":"13800000000","password":"demo1234","start":"0"}']])
-    expect(rows(m, 'products')).toEqual([['11', '婴儿湿巾', '¥29.90'], ['12', '奶瓶', '¥88.00']])
+    expect(rows(m, 'products')).toEqual([['11', '婴儿湿巾', '¥29.90'], ['12', '奶瓶', '¥88']])
     expect(row(m, 'products', '11').querySelector('img')!.getAttribute('src')).toBe(`${PREFIX}img/a.svg`)
   })
 

@@ -250,7 +250,7 @@ describe('order detail', () => {
 describe('order evaluation', () => {
   const ITEMS = [
     { order_item_id: '11', product_id: '31', product_name: '奶粉', img_path: 'a.svg', product_price: '99.00' },
-    { order_item_id: '12', product_id: '32', product_name: '纸尿裤', img_path: 'b.svg', product_price: '59.00' },
+    { order_item_id: '12', product_id: '32', product_name: '纸尿裤', img_path: 'b.svg', product_price: 59.5 },
   ]
   async function open(publish: FakeReply = okReply(undefined, '评价成功')) {
     const m = await mountScreen(EvaluateOrder, {
@@ -275,6 +275,12 @@ describe('order evaluation', () => {
     area.dispatchEvent(new Event('input'))
     await m.flush()
   }
+
+  it('shows each line with its price as it came, after the half-width yen sign', async () => {
+    const m = await open()
+    const shown = (i: number) => [lineOf(m, i).querySelector('.name')!.textContent, lineOf(m, i).querySelector('.price')!.textContent]
+    expect([shown(0), shown(1)]).toEqual([['奶粉', '¥99.00'], ['纸尿裤', '¥59.5']])
+  })
 
   it('highlights one option per line', async () => {
     const m = await open()
