@@ -4,9 +4,9 @@
 // came. Either way after one sign per family of screens: "￥" on the mall, product, store,
 // cart and checkout screens, the half-width "¥" in the order history and the favourites.
 
-/** the mall's, the cart's and the checkout's sign */
+/** the mall's, the store's, the cart's and the checkout's sign */
 export const CNY = '\uffe5'
-/** the order history's sign */
+/** the order history's and the favourites' sign */
 export const YEN = '\u00a5'
 
 // a text that already carries a sign is read without it, so a price never shows two
@@ -40,8 +40,8 @@ export function amount(value: unknown): string {
 /** a price shown as it came, after the screen's sign: "￥12.5" (a sign it already has is not doubled) */
 export const signed = (sign: typeof CNY | typeof YEN, value: unknown): string => `${sign}${bare(value)}`
 
-/** a price on the mall, product, cart and checkout screens: "￥12.50" */
+/** a price with two decimals on the product, cart and checkout screens: "￥12.50" */
 export const cny = (value: unknown): string => `${CNY}${amount(value)}`
 
-/** a price in the order history and the favourites: "¥12.50" */
+/** a price with two decimals in the order history: "¥12.50" */
 export const yen = (value: unknown): string => `${YEN}${amount(value)}`
