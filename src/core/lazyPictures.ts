@@ -1,11 +1,13 @@
-// Pictures that load as their row scrolls into view (`v-lazy`), for the screens that show them.
-// Installed into the asking window's own app on first use, so no other screen carries the code.
-import { getCurrentInstance } from 'vue'
+// Pictures that load as their row scrolls into view (`v-lazy`). Every window's app has them
+// (`provideWin` installs them), so no screen can render `v-lazy` without the set-up.
+import type { App } from 'vue'
 import { Lazyload } from 'vant/es/lazyload'
 
-/** Call in a screen's setup before it renders `v-lazy`. */
-export function useLazyPictures(): void {
-  const app = getCurrentInstance()?.appContext.app
+/** Give a window's app the `v-lazy` directive; once per app. */
+export function installLazyPictures(app: App): void {
   // the observer notices a picture coming into view however its window scrolls or shows
-  if (app) app.use(Lazyload, { observer: true, lazyComponent: false })
+  app.use(Lazyload, { observer: true, lazyComponent: false })
 }
+
+/** Nothing left to do: every window has lazy pictures. Kept for screens that still call it. */
+export function useLazyPictures(): void {}

@@ -5,13 +5,11 @@ import { platform } from '@/platform/services'
 import { APP_KEYS } from './keys'
 import { maskQuotes } from './quantityList'
 import { baseAddress, currentAddress, type ServerAddress } from './server/address'
+import { yen } from './money'
 import { text } from './values'
 
 /** Goods without a variant show no "规格" line at all, rather than the label alone. */
 export const hasVariant = (unitKey: unknown): boolean => text(unitKey).trim() !== ''
-
-/** The order history writes the half-width yen sign, the checkout screens the full-width one. */
-export const YEN = '\u00a5'
 
 export const PAY_PATH = '/wechat/order/orderPay.do'
 
@@ -39,14 +37,6 @@ export function readPayResult(): PayResult | undefined {
   const v = platform().appStorage.get(PAY_RESULT_KEY)
   return isPayResult(v) ? v : undefined
 }
-
-/** A server number with two decimals; what is no number shows as received. */
-export function amount(v: unknown): string {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n.toFixed(2) : String(v ?? '')
-}
-
-export const yen = (v: unknown): string => `${YEN}${amount(v)}`
 
 export const ORDER_TABS = [
   { title: '全部', state: '' },

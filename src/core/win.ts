@@ -5,6 +5,7 @@ import '@/platform/dialer'
 import '@/platform/orientation'
 import type { Animation, AppWindow, Extras, OpenOptions, WindowManager } from '@/platform/windows/manager'
 import { config } from './config'
+import { installLazyPictures } from './lazyPictures'
 import { callService } from './server/call'
 import { OPERATIONS, type ServiceCode } from './server/catalogue'
 import { type Outcome, readOperation, type ValueOf } from './server/outcome'
@@ -275,6 +276,7 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
 
 export function provideWin(app: App, handle: WinHandle): void {
   app.provide(WIN, handle)
+  installLazyPictures(app)
 }
 
 /** The screen's window handle; call it in a screen's setup. */

@@ -1,9 +1,29 @@
+import { afterAll, afterEach, vi } from 'vitest'
+
+// A Vue warning is a fault (a directive that does not resolve leaves pictures without a src):
+// any warning fails the test that printed it.
+const vueWarnings: string[] = []
+const warn = console.warn.bind(console)
+console.warn = (...args: unknown[]) => {
+  const first = args[0]
+  if (typeof first === 'string' && first.startsWith('[Vue warn]')) vueWarnings.push(first)
+  warn(...args)
+}
+
+function failOnVueWarnings(): void {
+  if (!vueWarnings.length) return
+  const seen = vueWarnings.splice(0)
+  throw new Error(`Vue warned ${seen.length} time(s):\n${[...new Set(seen)].join('\n')}`)
+}
+
+afterEach(failOnVueWarnings)
+
 // Vant components start short timers when they mount (NavBar measures its height 300 ms
 // later) and never clear them: let them fire before a DOM test file's environment goes away.
-import { afterAll, vi } from 'vitest'
-
 afterAll(async () => {
-  if (typeof document === 'undefined') return
-  vi.useRealTimers()
-  await new Promise((resolve) => setTimeout(resolve, 400))
+  if (typeof document !== 'undefined') {
+    vi.useRealTimers()
+    await new Promise((resolve) => setTimeout(resolve, 400))
+  }
+  failOnVueWarnings()
 })

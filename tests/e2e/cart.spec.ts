@@ -20,11 +20,11 @@ async function cartWith(app: Page, server: DemoServer, lines: Array<{ num: numbe
 }
 
 test.describe('the cart', () => {
-  test('empty: the no-data picture, a count of 0, zero totals, and nothing to check out', async ({ app, server }) => {
+  test('empty: it says so, a count of 0, zero totals, and nothing to check out', async ({ app, server }) => {
     await logIn(app, newShopper(server))
     const cart = await openCart(app)
     await expect(cart.locator('.van-nav-bar__title')).toHaveText('购物车（0）')
-    await expect(cart.locator('[data-t="no-data"]')).toBeVisible()
+    await expect(cart.locator('[data-t="empty-text"]')).toHaveText('购物车还是空的')
     await expect(cart.locator('[data-t="goods-total"]')).toHaveText('￥0.00')
     await expect(cart.locator('[data-t="freight-total"]')).toHaveText('￥0.00')
     await cart.locator('[data-t="checkout"]').click()

@@ -4,6 +4,7 @@ import { addFromProductPage, CART, logIn, newShopper, openCart, openDb, openProd
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const yuan = (fen: number) => (fen / 100).toFixed(2)
+const SHOTS = process.env.VANTOKI_SHOTS
 
 test.describe('checkout', () => {
   test('cart lines of one store to a self pick-up order paid on delivery; the cart comes back without them', async ({ app, server }) => {
@@ -26,6 +27,8 @@ test.describe('checkout', () => {
     await storeA.locator('[data-t="line-check"]').nth(1).click()
     await expect(cart.locator('[data-t="freight-total"]')).toHaveText('￥10.00')
     await storeB.locator('[data-t="line-check"]').click()
+    await expect(toast(app, '一次只能结算一家店铺的商品')).toBeVisible()
+    if (SHOTS) await app.screenshot({ path: `${SHOTS}/cart-second-store.png`, animations: 'disabled' })
     await expect(storeA.locator('.van-checkbox__icon--checked')).toHaveCount(0)
     await expect(cart.locator('[data-t="goods-total"]')).toHaveText(`￥${yuan(b1.price_fen)}`)
 
@@ -75,7 +78,7 @@ test.describe('checkout', () => {
     await logistics.locator('[data-t="confirm"]').click()
     await expect(win(app, 'chooseLogistics-window')).toHaveCount(0)
     await expect(order.locator('[data-t="freight"]')).toHaveText('+ ￥0.00')
-    await expect(order.locator('[data-t="pay-total"]')).toHaveText(yuan(goods))
+    await expect(order.locator('[data-t="pay-total"]')).toHaveText(`￥${yuan(goods)}`)
     await expect(order.locator('[data-t="pickup-point"]')).toHaveText(a1.store_name)
 
     // cash on delivery and a message that needs escaping

@@ -49,6 +49,19 @@ async function slideLeft(page: Page, on: Locator) {
   await cdp.detach()
 }
 
+/** A finger pulling down from the top of the content, in small steps, past the pull distance. */
+async function pullDown(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 10
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let dy = 15; dy <= 180; dy += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
+  await expect(target.page().locator('.van-pull-refresh__head', { hasText: '释放立即刷新' })).toBeVisible()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** One more order of the shopper's, placed from another phone. */
 function placeElsewhere(server: DemoServer, who: Shopper) {
   const db = openDb(server)
@@ -253,10 +266,94 @@ test.describe('orders', () => {
     await expect(win(app, UC).locator('[data-t="count-order"]')).toHaveText('0')
     await win(app, UC).locator('[data-t="entry-我的订单"]').click()
     const orders = win(app, MY_ORDERS)
-    await expect(orders.locator('[data-t="pane-0"] [data-t="empty"] img')).toBeVisible()
+    await expect(orders.locator('[data-t="pane-0"] [data-t="empty-text"]')).toHaveText('还没有订单')
     placeElsewhere(server, me)
     await orders.locator('[data-t="header"] .van-nav-bar__left').click()
     await expect(win(app, MY_ORDERS)).toHaveCount(0)
     await expect(win(app, UC).locator('[data-t="count-order"]')).toHaveText('1')
   })
+})
+
+/** The pictures of a window that are in view and have not loaded (src, for the message); fails when none is in view. */
+const unloadedPictures = (screen: Locator) =>
+  screen.evaluate((layer) => {
+    const inView = [...layer.querySelectorAll('img')].filter((img) => {
+      const r = img.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+    })
+    if (!inView.length) return ['no picture in view']
+    return inView.filter((img) => !(img.complete && img.naturalWidth > 1 && img.currentSrc.includes('/resources/'))).map((img) => img.outerHTML)
+  })
+
+/** Drop the next request of one operation, as a lost connection would; `dropped` settles once it is. */
+async function dropOnce(page: Page, code: string): Promise<{ dropped: Promise<void> }> {
+  let dropped: () => void = () => {}
+  const done = new Promise<void>((resolve) => (dropped = resolve))
+  let once = false
+  await page.route('**/services/phoneDataInterface.do', async (route) => {
+    if (once || !route.request().postData()?.includes(`serviceCode=${code}`)) return route.fallback()
+    once = true
+    await route.abort('internetdisconnected')
+    dropped()
+  })
+  return { dropped: done }
+}
+
+test.describe('the order screens at 375 × 812', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  test('every picture in view has loaded on my orders, the order detail and the evaluation', async ({ app, server }) => {
+    const orders = await openMyOrders(app, demo(server))
+    await expect.poll(() => unloadedPictures(orders)).toEqual([])
+    await orders.locator('[data-t="pane-0"] [data-t="goods"]').first().click()
+    const detail = win(app, DETAIL)
+    await expect(detail.locator('[data-t="state"]')).not.toBeEmpty()
+    await expect.poll(() => unloadedPictures(detail)).toEqual([])
+    await detail.locator('.van-nav-bar__left').click()
+    await expect(win(app, DETAIL)).toHaveCount(0)
+    await showTab(orders, 4, '待评价')
+    await orders.locator('[data-t="pane-4"] [data-t="evaluate"]').first().click()
+    const evaluate = win(app, EVALUATE)
+    await expect(evaluate.locator('[data-t="line"]').first()).toBeVisible()
+    await expect.poll(() => unloadedPictures(evaluate)).toEqual([])
+  })
+
+  for (const key of ['Escape', 'browser back'] as const) {
+    test(`after the payment page's 查看订单, my orders fills the screen and ${key} closes it without a tap`, async ({ app, server }) => {
+      const orders = await openMyOrders(app, demo(server))
+      await showTab(orders, 1, '待支付')
+      await orders.locator('[data-t="pane-1"] [data-t="pay"]').first().click()
+      await payFrame(app).getByRole('button', { name: '确认支付' }).click()
+      await expect(payFrame(app).getByRole('status')).toHaveText('支付成功')
+      await payFrame(app).getByRole('button', { name: '查看订单' }).click()
+      const paid = win(app, PAID_ORDERS)
+      await expect(paid.locator('[data-t="pane-0"] [data-t="order"]').first()).toBeVisible()
+      // laid out widths (the pop-in's scale aside): the panel spans the screen, an order block less its margins
+      const widths = await paid.locator('[data-t="pane-0"], [data-t="pane-0"] [data-t="order"]').evaluateAll((l) => l.slice(0, 2).map((e) => (e as HTMLElement).offsetWidth))
+      expect(widths).toEqual([375, 355])
+      await (key === 'Escape' ? app.keyboard.press('Escape') : app.goBack())
+      await expect(win(app, PAID_ORDERS)).toHaveCount(0)
+      await expect(win(app, TO_PAY)).toBeVisible()
+    })
+  }
+
+  for (const again of ['重试', 'a pull down'] as const) {
+    test(`a dropped order list shows the failure state, and ${again} loads the orders`, async ({ app, server }) => {
+      await logIn(app, demo(server))
+      const { dropped } = await dropOnce(app, 'order.006')
+      await win(app, UC).locator('[data-t="entry-我的订单"]').click()
+      await dropped
+      const orders = win(app, MY_ORDERS)
+      await expect(dialog(app)).toContainText('error!')
+      await dialog(app).getByRole('button').click()
+      await expect(app.locator('.van-overlay')).toBeHidden()
+      const failed = orders.locator('[data-t="pane-0"] [data-t="load-failed"]')
+      await expect(failed).toBeVisible()
+      await expect(orders.locator('[data-t="pane-0"] [data-t="order"]')).toHaveCount(0)
+      if (again === '重试') await failed.getByRole('button', { name: '重试' }).click()
+      else await pullDown(app, orders.locator('[data-t="pane-0"]'))
+      await expect(orders.locator('[data-t="pane-0"] [data-t="order"]').first()).toBeVisible()
+      await expect(failed).toHaveCount(0)
+    })
+  }
 })

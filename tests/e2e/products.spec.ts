@@ -111,7 +111,8 @@ test.describe('a shopper buying 奶粉', () => {
     await data.locator('.gt', { hasText: '礼盒装' }).first().click()
     const detail = win(page, DETAIL)
     await expect(detail.locator('.pd-name')).toHaveText(GIFT)
-    await expect(detail.locator('[data-field="price"]')).toHaveText(/^￥\d+\.\d\d—￥\d+(\.\d+)?$/)
+    // the upper end is the server's number as it came: never padded with zeros
+    await expect(detail.locator('[data-field="price"]')).toHaveText(/^￥\d+\.\d\d—￥\d+(\.\d*[1-9])?$/)
     await expect(detail.locator('.van-swipe__indicator')).toHaveCount(3)
     await expect(detail.locator('.pd-slide').first()).toHaveAttribute('src', new RegExp(`^${server.url}resources/img/product/formula-gift-1`))
     await expect(detail.locator('.pd-stars')).toHaveAttribute('data-stars', '5')
@@ -130,7 +131,7 @@ test.describe('a shopper buying 奶粉', () => {
     expect(first).toMatchObject({ sku_unit_id: '1', sku_value_ids: first.sku_value_id })
     expect(second).toMatchObject({ sku_unit_id: '2', sku_value_ids: `${first.sku_value_id},${second.sku_value_id}` })
     await expect(popup.locator('.pd-choice.on')).toHaveText(['2段（6-12个月）', '800g×2罐'])
-    await expect(popup.locator('[data-field="popup-price"]')).toHaveText(/^￥\d+(\.\d+)?$/)
+    await expect(popup.locator('[data-field="popup-price"]')).toHaveText(/^￥\d+(\.\d*[1-9])?$/)
     await popup.locator('.van-stepper__plus').click()
     await expect(popup.locator('.van-stepper__input')).toHaveValue('2')
 

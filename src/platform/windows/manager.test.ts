@@ -31,6 +31,22 @@ describe('page addresses', () => {
 })
 
 describe('windows', () => {
+  it('moves focus left in a window below (a frame there keeps the keys) to the window that shows over it', async () => {
+    const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo' })
+    const below = document.createElement('input')
+    m.win.layer.append(below)
+    const cases: Array<[string, () => HTMLElement, (shown: HTMLElement) => Element | null]> = [
+      ['a window on top takes it', () => m.manager.open('pages/t/echo.html', 'top', {}, m.win).layer, (shown) => shown],
+      ['a child window leaves it with its host', () => m.manager.open('pages/t/echo.html', 'child', { parent: m.win, insets: { top: 0, bottom: 0 } }, m.win).layer, () => below],
+    ]
+    for (const [name, open, expected] of cases) {
+      below.focus()
+      const shown = open()
+      await until(() => shown.style.display === '')
+      expect(document.activeElement, name).toBe(expected(shown))
+    }
+  })
+
   it('shows an open id unchanged unless a new window is asked for', async () => {
     const m = await mountScreen(Echo, { page: 'pages/t/echo.html', id: 'echo', extras: { v: 'first' } })
     const again = m.manager.open('pages/t/echo.html', 'echo', { extras: { v: 'second' } }, m.opener)

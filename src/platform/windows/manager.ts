@@ -308,6 +308,7 @@ export class AppWindow {
     this.state = 'shown'
     this.layer.style.display = ''
     this.manager.raise(this)
+    this.takeFocus()
     this.manager.note(`show ${this.id}`)
     if (animation !== 'none') {
       this.layer.classList.remove('vtk-anim-pop-in', 'vtk-anim-slide-in-right', 'vtk-anim-fade-in')
@@ -318,6 +319,15 @@ export class AppWindow {
     }
     for (const task of this.shownHandlers) this.run(task)
     this.manager.revisit()
+  }
+
+  /** Keys go to the window in front: focus left in a window below (the payment page's frame
+   *  keeps it, and with it Escape) moves to this one. Child windows live in their host's layer. */
+  private takeFocus(): void {
+    const focused = this.layer.ownerDocument.activeElement
+    if (this.parent || !focused || focused === this.layer.ownerDocument.body || this.layer.contains(focused)) return
+    this.layer.tabIndex = -1
+    this.layer.focus({ preventScroll: true })
   }
 
   hide(): void {

@@ -142,8 +142,8 @@ describe('first load', () => {
 })
 
 describe('cards', () => {
-  it('writes the goods lines, leaving out an empty description and an absent district', async () => {
-    const { m } = await open({ replies: [okReply([f.goodsList(6, [f.goods(1), f.goods(2, { spec_name: '', area_name: undefined })])])] })
+  it('writes the goods lines, leaving out an empty description and an absent district, the price as it came', async () => {
+    const { m } = await open({ replies: [okReply([f.goodsList(6, [f.goods(1), f.goods(2, { spec_name: '', area_name: undefined, price: 99.5 })])])] })
     await firstLoad(m)
     const [full, bare] = m.$$('.goods')
     expect(full.querySelector('.goods-desc')?.textContent).toBe('900g/罐')
@@ -151,6 +151,7 @@ describe('cards', () => {
     expect(full.querySelector('.goods-price')?.textContent).toBe('￥168.00')
     expect(bare.querySelector('.goods-desc')).toBeNull()
     expect(bare.querySelector('.goods-where')?.textContent).toBe('1.2km')
+    expect(bare.querySelector('.goods-price')?.textContent).toBe('￥99.5')
   })
 
   it('rates stores with the picture of store_point / 100 + 1 stars and adds the distance only nearby', async () => {

@@ -45,15 +45,15 @@ describe('order submission', () => {
 
   it('shows the server’s amounts, drops the freight for self pick-up and brings it back for express', async () => {
     const m = await open()
-    expect(amounts(m)).toEqual(['￥99.50', '+ ￥10.00', '- ￥0.00', '￥109.50', '109.50'])
+    expect(amounts(m)).toEqual(['￥99.50', '+ ￥10.00', '- ￥0.00', '￥109.50', '￥109.50'])
     const logistic = { chosen_store_id: '1002', pickUpPoint: '小鹿宝贝', pickUpTime: 'k1', pickUpTimeText: '今天 09:00-11:00' }
     m.win.deliver('writeLogistic', { ...logistic, logistic_type: '2', logistic_text: '上门自提' })
     await m.flush()
-    expect(amounts(m)).toEqual(['￥99.50', '+ ￥0.00', '- ￥0.00', '￥99.50', '99.50'])
+    expect(amounts(m)).toEqual(['￥99.50', '+ ￥0.00', '- ￥0.00', '￥99.50', '￥99.50'])
     expect([shown(m, 'pickup-point'), shown(m, 'pickup-time')]).toEqual(['小鹿宝贝', '今天 09:00-11:00'])
     m.win.deliver('writeLogistic', { ...logistic, logistic_type: '1', logistic_text: '快递运输' })
     await m.flush()
-    expect(amounts(m)).toEqual(['￥99.50', '+ ￥10.00', '- ￥0.00', '￥109.50', '109.50'])
+    expect(amounts(m)).toEqual(['￥99.50', '+ ￥10.00', '- ￥0.00', '￥109.50', '￥109.50'])
     expect(m.$('[data-t="pickup-point"]')).toBeNull()
   })
 
@@ -116,7 +116,7 @@ describe('order submission', () => {
     const retry = m.$('.load-failed-retry') as HTMLElement
     retry.click()
     await until(() => m.$('[data-t="submit"]') !== null)
-    expect([m.$('[data-t="unpriced"]'), shown(m, 'pay-total')]).toEqual([null, '109.50'])
+    expect([m.$('[data-t="unpriced"]'), shown(m, 'pay-total')]).toEqual([null, '￥109.50'])
   })
 
   it('shows its waiting state, and no 提交订单, until the pricing comes', async () => {

@@ -16,7 +16,7 @@ export const SUBMIT_TEXT = {
   freight: '运费',
   discount: '优惠',
   total: '总价',
-  pay: '实付款: ￥',
+  pay: '实付款: ',
   submit: '提交订单',
   askAddress: '请选择收货地址',
   submitting: '正在提交订单...',

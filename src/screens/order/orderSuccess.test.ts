@@ -6,6 +6,9 @@ import OrderSuccess from './orderSuccess.vue'
 
 afterAll(settleNavBar)
 
+const open = (extras: Record<string, unknown>) =>
+  mountScreen(OrderSuccess, { page: 'pages/order/orderSuccess.html', id: 'orderSuccess-window', extras: { ordersn: 'D20260101', order_id: '42', page_id: 'orderSubmit-window', ...extras } })
+
 const PLACED = { ordersn: '20261231120000000042', total_mount: '99.50', order_id: '42', page_id: 'orderSubmit-window' }
 
 describe('order success', () => {
@@ -20,5 +23,16 @@ describe('order success', () => {
     expect(m.$('[data-t="pay-type"]')!.textContent).toBe(payType)
     expect(m.$('[data-t="pay"]') !== null).toBe(pays)
     expect(m.$('[data-t="my-orders"]')).not.toBeNull()
+    })
+
+  it.each<[unknown, string, string, string]>([
+    ['109.50', '￥109.50', '1', '网上支付'],
+    [99.5, '￥99.5', '2', '货到付款'],
+    ['￥12', '￥12', '3', ''],
+  ])('shows the amount %j as %s, and config_id %s as %j', async (total, amount, config, payType) => {
+    const m = await open({ total_mount: total, config_id: config })
+    const shown = (t: string) => m.$(`[data-t="${t}"]`)!.textContent
+    expect([shown('ordersn'), shown('amount'), shown('pay-type')]).toEqual(['D20260101', amount, payType])
+    expect(m.$('[data-t="pay"]') !== null).toBe(config === '1')
   })
 })

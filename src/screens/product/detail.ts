@@ -1,6 +1,6 @@
 // The product page's rules: reading the product record, the price and star texts, account
 // masking, the variant (规格) boxes and the evaluation paging. No view in here.
-import { money } from './list'
+import { CNY, cny, signed } from '@/core/money'
 import { isObject, text } from '@/core/values'
 import { readVariantStock, type VariantStock } from './variants'
 
@@ -52,10 +52,10 @@ export function maskAccount(account: unknown): string {
   return chars.length === 11 ? `${chars.slice(0, 3).join('')}****${chars.slice(-4).join('')}` : chars.join('')
 }
 
-/** "￥" and the price with two decimals, then "—￥" and the upper end unchanged when there is one */
+/** the price with the sign and two decimals, then "—" and the upper end as it came, when there is one */
 export function priceText(price: unknown, maxPrice?: unknown): string {
-  const range = maxPrice === undefined || maxPrice === null || text(maxPrice) === '' ? '' : `—￥${text(maxPrice)}`
-  return `￥${money(price)}${range}`
+  const range = maxPrice === undefined || maxPrice === null || text(maxPrice) === '' ? '' : `—${signed(CNY, maxPrice)}`
+  return `${cny(price)}${range}`
 }
 
 /** the number of stars of a store rating, 0 to 400 in steps of 100 */
@@ -124,7 +124,7 @@ export function readProduct(value: unknown): ProductView | undefined {
     name: text(p.name),
     price: priceText(p.price, value.maxPrice),
     stock: Number.isFinite(stock) ? stock : 0,
-    freight: `￥${money(p.freight)}`,
+    freight: cny(p.freight),
     picture: p.productimage_list_store,
     images: list(value.imgList).slice(0, MAX_IMAGES).map((i) => i.img_path),
     store: { id: store.store_id, name: text(store.store_name), logo: store.store_logo, stars: stars(store.store_point), phone: text(store.contact_phone) },

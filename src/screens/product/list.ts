@@ -1,6 +1,7 @@
 // The product list's rules: what the search event carries, what each page request sends, how
 // a page reply and the filter reply are read and how entries are shown. No view in here.
 import type { RequestMembers } from '@/core/server/json'
+import { cny } from '@/core/money'
 import { isObject, line, text } from '@/core/values'
 
 export const LIST_TEXT = {
@@ -108,12 +109,6 @@ export function cut(value: unknown, n: number): string {
   return chars.length > n ? `${chars.slice(0, n).join('')}...` : chars.join('')
 }
 
-/** a server amount with exactly two decimals */
-export function money(value: unknown): string {
-  const n = Number(value)
-  return Number.isFinite(n) && text(value).trim() !== '' ? n.toFixed(2) : text(value)
-}
-
 export function storeDesc(desc: unknown): string {
   return desc === undefined || desc === null ? LIST_TEXT.noStoreDesc : cut(desc, DESC_CUT)
 }
@@ -131,7 +126,7 @@ export function readPage(value: unknown, stores: boolean): Page<GoodsEntry | Sto
   const rows = items.map((r): GoodsEntry | StoreEntry =>
     stores
       ? { store_id: r.store_id, store_name: text(r.store_name), desc: storeDesc(r.store_desc), image: r.store_img }
-      : { product_id: r.product_id, name: cut(r.name, NAME_CUT), price: `￥${money(r.price)}`, image: r.productimage_list_store },
+      : { product_id: r.product_id, name: cut(r.name, NAME_CUT), price: cny(r.price), image: r.productimage_list_store },
   )
   return { rows, finished: !(Number.isFinite(size) && items.length >= size) }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { afterEvaluationPage, maskAccount, priceText, quantityRange, readProduct, stars } from './detail'
-import { cut, money, pageRequest, readFilters, readPage, searchPayload, storeDesc } from './list'
+import { cut, pageRequest, readFilters, readPage, searchPayload, storeDesc } from './list'
 
 describe('entry texts', () => {
   it.each([
@@ -10,16 +10,6 @@ describe('entry texts', () => {
     ['nothing as the empty text', undefined, 15, ''],
   ])('cut: %s', (_, value, n, expected) => {
     expect(cut(value, n)).toBe(expected)
-  })
-
-  it.each([
-    [12.5, '12.50'],
-    ['49', '49.00'],
-    [0, '0.00'],
-    ['', ''],
-    ['abc', 'abc'],
-  ])('money %j -> %s', (value, expected) => {
-    expect(money(value)).toBe(expected)
   })
 
   it.each([
@@ -93,6 +83,7 @@ describe('product page rules', () => {
     [49, null, '￥49.00'],
     [49, undefined, '￥49.00'],
     [12.5, '99.9', '￥12.50—￥99.9'],
+    [12.5, '￥99.9', '￥12.50—￥99.9'],
   ])('price %j with maxPrice %j', (price, max, shown) => {
     expect(priceText(price, max)).toBe(shown)
   })

@@ -44,16 +44,17 @@ describe('the cart blocks', () => {
 describe('selecting', () => {
   const state = (cart: ReturnType<typeof fixture>) => cart.stores.map((s) => [s.selected, ...s.lines.map((l) => l.selected)])
 
-  it('keeps every selected line in one store', () => {
+  it('keeps every selected line in one store, and tells when a tap dropped another store', () => {
     const cart = fixture()
     const [a, b] = cart.stores
-    tapLine(cart, a, a.lines[0])
-    tapLine(cart, a, a.lines[1])
+    expect([tapLine(cart, a, a.lines[0]), tapLine(cart, a, a.lines[1])]).toEqual([false, false])
     expect(state(cart)).toEqual([[true, true, true], [false, false]])
-    tapLine(cart, b, b.lines[0])
+    expect(tapLine(cart, b, b.lines[0])).toBe(true)
     expect(state(cart)).toEqual([[false, false, false], [true, true]])
-    tapStore(cart, a)
+    expect(tapStore(cart, a)).toBe(true)
     expect(state(cart)).toEqual([[true, true, true], [false, false]])
+    // nothing of B was selected any more
+    expect([tapStore(cart, a), tapLine(cart, b, b.lines[0])]).toEqual([false, false])
   })
 
   it('unmarks the store circle with its last selected line only', () => {

@@ -25,6 +25,10 @@ export const TEXT = {
   more: '增加数量',
   quantity: '数量',
   remove: '删除',
+  empty: '购物车还是空的',
+  goShopping: '去逛逛',
+  // a tap that moves the selection to another store says why the first one's lines went
+  oneStore: '一次只能结算一家店铺的商品',
 } as const
 
 export const titleOf = (count: number) => `${TEXT.title}（${count}）`
@@ -94,24 +98,32 @@ export function buildCart(reply: unknown): Cart | undefined {
   return { stores, count: lines.length }
 }
 
-function clearOthers(cart: Cart, keep: CartStore): void {
+/** deselect the other stores; true when that took a selection away */
+function clearOthers(cart: Cart, keep: CartStore): boolean {
+  let dropped = false
   for (const s of cart.stores) {
     if (s === keep) continue
+    dropped ||= s.selected || s.lines.some((l) => l.selected)
     s.selected = false
     for (const l of s.lines) l.selected = false
   }
+  return dropped
 }
 
-export function tapLine(cart: Cart, store: CartStore, line: CartLine): void {
-  clearOthers(cart, store)
+/** a line's circle; true when another store's selection went */
+export function tapLine(cart: Cart, store: CartStore, line: CartLine): boolean {
+  const dropped = clearOthers(cart, store)
   line.selected = !line.selected
   store.selected = store.lines.some((l) => l.selected)
+  return dropped
 }
 
-export function tapStore(cart: Cart, store: CartStore): void {
-  clearOthers(cart, store)
+/** a store's circle; true when another store's selection went */
+export function tapStore(cart: Cart, store: CartStore): boolean {
+  const dropped = clearOthers(cart, store)
   store.selected = !store.selected
   for (const l of store.lines) l.selected = store.selected
+  return dropped
 }
 
 const selectedLines = (cart: Cart) => cart.stores.flatMap((s) => s.lines.filter((l) => l.selected))

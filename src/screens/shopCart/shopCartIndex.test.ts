@@ -75,4 +75,22 @@ describe('the cart screen', () => {
     await m.flush()
     expect([m.dialogs.toasts, m.server.calls('shopCart.001').length]).toEqual([toasts, loads])
   })
+
+  it('shows prices with the sign and two decimals, and says why a line of a second store drops the first one', async () => {
+    const other = { ...line('9', 1), store_id: '2002', price: '8.5', freight: '6' }
+    const m = await open(
+      okReply({ storeList: [{ store_id: '1001', store_name: '贝贝乐' }, { store_id: '2002', store_name: '小树苗' }], productList: [line('1', 2), line('2', 1), other], cartitem: 3 }),
+    )
+    const texts = (t: string) => m.$$(`[data-t="${t}"]`).map((e) => e.textContent)
+    const sums = () => [...texts('goods-total'), ...texts('freight-total')]
+    const check = (i: number) => (m.$$('[data-t="line-check"]')[i] as HTMLElement).click()
+    expect([texts('price'), sums()]).toEqual([['￥10.00', '￥10.00', '￥8.50'], ['￥0.00', '￥0.00']])
+    check(0)
+    check(1)
+    await m.flush()
+    expect([sums(), m.dialogs.toasts]).toEqual([['￥30.00', '￥2.00'], []])
+    check(2)
+    await m.flush()
+    expect([sums(), m.dialogs.toasts]).toEqual([['￥8.50', '￥6.00'], ['一次只能结算一家店铺的商品']])
+  })
 })

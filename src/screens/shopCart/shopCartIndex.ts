@@ -46,12 +46,12 @@ export function useCart(win: WinHandle) {
   }
 
   function onLine(store: CartStore, line: CartLine) {
-    tapLine(cart, store, line)
+    if (tapLine(cart, store, line)) win.toast(TEXT.oneStore)
     recompute()
   }
 
   function onStore(store: CartStore) {
-    tapStore(cart, store)
+    if (tapStore(cart, store)) win.toast(TEXT.oneStore)
     recompute()
   }
 

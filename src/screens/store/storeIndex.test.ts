@@ -265,6 +265,19 @@ describe('views and the group list', () => {
     expect(m.$('[data-t="group-title"]')!.textContent).toBe('奶粉专区')
   })
 
+  it('shows every tile’s price as it came, after one sign', async () => {
+    const priced = (price: unknown) => ({ ...tile(1), price })
+    const m = await mount({
+      'store.001': okReply(storePage({ newList: [priced(12.9), priced('39')], hotList: [priced('￥8.5')] })),
+      'store.004': okReply({ list: [priced(99), priced('面议')], currentPage: 1, pageSize: 10, totalPage: 1, totalCnt: 2 }),
+    })
+    const prices = (section: string) => m.$$(`[data-t="${section}"] .tile-price`).map((e) => e.textContent)
+    expect([prices('new'), prices('hot')]).toEqual([['￥12.9', '￥39'], ['￥8.5']])
+    await tap(m, '[data-t="menu-groups"]')
+    await tap(m, '[data-t="group"]', 1)
+    expect(prices('group-list')).toEqual(['￥99', '￥面议'])
+  })
+
   it('cuts long names in the group list only', async () => {
     const long = '禾苗家 婴幼儿有机高铁米粉 原味 一段 四百五十克'
     const m = await mount({

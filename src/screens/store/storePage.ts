@@ -23,7 +23,6 @@ export const STORE_TEXT = {
   newest: '最新上架',
   best: '热卖推荐',
   contact: '联系卖家',
-  price: '￥',
   favoured: '收藏成功',
   alreadyFavoured: '店铺已收藏',
   favourFailed: '收藏失败',

@@ -1,4 +1,5 @@
 // The favourites' rows, as the two lists answer them.
+import { signed, YEN } from '@/core/money'
 import { imageUrl } from '@/core/session'
 import { isObject, text } from '@/core/values'
 
@@ -10,9 +11,11 @@ export const TEXT = {
   askTitle: 'Vantoki',
   remove: '忍痛取消',
   keep: '点错了',
+  noProducts: '还没有收藏的商品',
+  noStores: '还没有收藏的店铺',
+  goShopping: '去逛逛',
 } as const
 
-export const NO_DATA_PICTURE = 'images/myImage/common/noData.png'
 /** how long a removed row takes to fade out */
 export const FADE_MS = 500
 
@@ -34,7 +37,7 @@ export function listOf(result: unknown): unknown[] | undefined {
 }
 
 export function productRows(list: unknown[], prefix: string): FavouriteRow[] {
-  return list.filter(isObject).map((p) => ({ id: text(p.product_id), name: text(p.name), picture: imageUrl(p.img_path, prefix), price: `¥${text(p.price)}` }))
+  return list.filter(isObject).map((p) => ({ id: text(p.product_id), name: text(p.name), picture: imageUrl(p.img_path, prefix), price: signed(YEN, p.price) }))
 }
 
 /** null elements (a store gone from the server) have no row */

@@ -6,7 +6,6 @@ import { memoryCredentialStore } from '@/platform/credentials'
 import { PRESS_MS } from '@/platform/press'
 import { settleNavBar, until } from '@/testing/until'
 import Collection from './collectionIndex.vue'
-import { NO_DATA_PICTURE } from './collection'
 
 const PAGE = 'pages/userCenter/myCollection/collectionIndex.html'
 const PREFIX = 'http://h/resources/'
@@ -73,9 +72,14 @@ describe('the favourites lists', () => {
     expect(codes(m)).toEqual(['myCollection.001', 'myCollection.002', 'myCollection.001'])
   })
 
-  it('show the no-data picture for an empty segment', async () => {
-    const m = await mount({ 'myCollection.001': list([]) })
-    expect(segment(m, 'products').querySelector('[data-t="no-data"]')?.getAttribute('src')).toBe(NO_DATA_PICTURE)
+  it('say which segment is empty, and offer the storefront', async () => {
+    const m = await mount({ 'myCollection.001': list([]), 'myCollection.002': list([]) })
+    expect(segment(m, 'products').querySelector('[data-t="empty-text"]')?.textContent).toBe('还没有收藏的商品')
+    await switchTo(m, '店铺')
+    expect(segment(m, 'stores').querySelector('[data-t="empty-text"]')?.textContent).toBe('还没有收藏的店铺')
+    segment(m, 'stores').querySelector<HTMLElement>('[data-t="empty-action"]')!.click()
+    await m.flush()
+    expect(m.manager.windows.filter((w) => w.opener === m.win).map((w) => w.id)).toEqual(['mall-index-window'])
   })
 
   it.each<[string, FakeReply, string]>([

@@ -52,7 +52,7 @@ describe('my orders', () => {
     expect(blockOf(m, 'SN1').textContent).toContain('价格: \u00a549.50')
   })
 
-  it('reloads a tab with its state each time it becomes current, and shows the picture when it is empty', async () => {
+  it('reloads a tab with its state each time it becomes current, and says what an empty tab lacks', async () => {
     const m = await open({ 'order.006': (req) => okReply({ list: req.orderstatus === '2' ? [] : LIST }) })
     for (const [tab, title, state] of [[2, '待发货', '2'], [0, '全部', '']] as const) {
       const before = m.server.calls('order.006').length
@@ -61,7 +61,30 @@ describe('my orders', () => {
       expect(m.server.calls('order.006').at(-1)!.req.orderstatus).toBe(state)
       await until(() => !!m.$(`[data-t="pane-${tab}"][data-loaded]`))
     }
-    expect(m.$('[data-t="pane-2"] [data-t="empty"] img')?.getAttribute('src')).toBe('images/myImage/common/noData.png')
+    expect(m.$('[data-t="pane-2"] [data-t="empty-text"]')?.textContent).toBe('没有待发货的订单')
+    // the shared no-data picture says "no articles"
+    expect(m.$('[data-t="pane-2"] img')).toBeNull()
+  })
+
+  it.each([
+    ['a lost connection', { transport: 'network' } as FakeReply, 'error!'],
+    ['a refusal', failReply('系统繁忙'), '系统繁忙'],
+    ['a reply without its list', okReply({ list: 'nothing' }), 'error!'],
+  ])('a first load lost to %s shows the failure state, and 重试 loads the tab', async (_, first, notice) => {
+    const replies = [first, okReply({ list: LIST })]
+    const m = await mountScreen(OrderIndex, {
+      page: 'pages/userCenter/myOrder/orderIndex.html',
+      id: 'myOrder-orderIndex-window',
+      appStorage: SESSION,
+      server: createFakeServer({ 'order.006': () => replies.shift()! }),
+    })
+    await until(() => !!m.$('[data-t="pane-0"] [data-t="load-failed"]'))
+    expect(m.dialogs.alerts).toEqual([notice])
+    expect(m.$('[data-t="pane-0"] [data-t="empty"]')).toBeNull()
+    m.$('[data-t="pane-0"] [data-t="load-failed"] .van-button')!.click()
+    await until(() => m.$$('[data-t="pane-0"] [data-t="order"]').length === LIST.length)
+    expect(m.$('[data-t="load-failed"]')).toBeNull()
+    expect(m.server.calls('order.006').map((c) => c.req.orderstatus)).toEqual(['', ''])
   })
 
   it.each([
@@ -239,7 +262,7 @@ describe('order detail', () => {
 describe('order evaluation', () => {
   const ITEMS = [
     { order_item_id: '11', product_id: '31', product_name: '奶粉', img_path: 'a.svg', product_price: '99.00' },
-    { order_item_id: '12', product_id: '32', product_name: '纸尿裤', img_path: 'b.svg', product_price: '59.00' },
+    { order_item_id: '12', product_id: '32', product_name: '纸尿裤', img_path: 'b.svg', product_price: 59.5 },
   ]
   async function open(publish: FakeReply = okReply(undefined, '评价成功')) {
     const m = await mountScreen(EvaluateOrder, {
@@ -264,6 +287,12 @@ describe('order evaluation', () => {
     area.dispatchEvent(new Event('input'))
     await m.flush()
   }
+
+  it('shows each line with its price as it came, after the half-width yen sign', async () => {
+    const m = await open()
+    const shown = (i: number) => [lineOf(m, i).querySelector('.name')!.textContent, lineOf(m, i).querySelector('.price')!.textContent]
+    expect([shown(0), shown(1)]).toEqual([['奶粉', '¥99.00'], ['纸尿裤', '¥59.5']])
+  })
 
   it('highlights one option per line', async () => {
     const m = await open()

@@ -8,27 +8,46 @@ import { alert, NOTICE } from '@/core/server/notices'
 import { isObject, records } from '@/core/values'
 import { orderOperate } from './orderOperate'
 
+/** what an empty tab says, tab by tab */
+export const EMPTY_TEXT = ['还没有订单', '没有待支付的订单', '没有待发货的订单', '没有待收货的订单', '没有待评价的订单'] as const
+
 export function useOrderIndex(win: WinHandle) {
   const active = ref(0)
   // what each tab showed last; a refused reload keeps it
   const lists = ref<ListOrder[][]>(ORDER_TABS.map(() => []))
   const loaded = ref<boolean[]>(ORDER_TABS.map(() => false))
+  // the tab's last load did not come: with nothing to show, it shows the failure state
+  const failed = ref<boolean[]>(ORDER_TABS.map(() => false))
+  const busy = ref(false)
 
   async function load(): Promise<void> {
     const tab = active.value
-    const got = await win.request(
-      'order.006',
-      { orderstatus: ORDER_TABS[tab].state, start: '0', account: STORED_ACCOUNT, password: STORED_PASSWORD },
-      { refused: alert(), failure: alert(NOTICE.error) },
-    )
-    if (!got) return
-    // a reply without its list is as good as none: the tab keeps what it showed
-    if (!isObject(got.value) || !Array.isArray(got.value.list)) {
-      await win.alert(NOTICE.error)
-      return
+    busy.value = true
+    try {
+      const got = await win.request(
+        'order.006',
+        { orderstatus: ORDER_TABS[tab].state, start: '0', account: STORED_ACCOUNT, password: STORED_PASSWORD },
+        { refused: alert(), failure: alert(NOTICE.error) },
+      )
+      // a reply without its list is as good as none: the tab keeps what it showed
+      if (got && !(isObject(got.value) && Array.isArray(got.value.list))) await win.alert(NOTICE.error)
+      if (!got || !isObject(got.value) || !Array.isArray(got.value.list)) {
+        failed.value[tab] = true
+        return
+      }
+      lists.value[tab] = records(got.value.list) as ListOrder[]
+      loaded.value[tab] = true
+      failed.value[tab] = false
+    } finally {
+      busy.value = false
     }
-    lists.value[tab] = records(got.value.list) as ListOrder[]
-    loaded.value[tab] = true
+  }
+
+  // pull-down reloads the current tab, also after a load that did not come
+  const pulling = ref(false)
+  async function pull(): Promise<void> {
+    await load()
+    pulling.value = false
   }
 
   const ops = orderOperate(win, load)
@@ -49,5 +68,5 @@ export function useOrderIndex(win: WinHandle) {
     // opened after a payment, the window waits for the screen to show it
     if (win.state === 'loading') win.show()
   })
-  return { active, lists, loaded, load, ops, run, lines }
+  return { active, lists, loaded, failed, busy, pulling, pull, load, ops, run, lines }
 }
