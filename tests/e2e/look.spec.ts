@@ -125,6 +125,19 @@ const SCREENS: Screen[] = [
   } },
   { name: 'cart', bars: { head: '.van-nav-bar', foot: '.bar' }, reach: cart },
   { name: 'order form', bars: { head: '.van-nav-bar', foot: '.bar' }, reach: orderForm },
+  // the delivery choice with its pick-up rows open, and the payment choice
+  ...([['delivery choice', 'delivery', 'chooseLogistics-window', ['[data-t="option-2"]']], ['payment choice', 'payment', 'choosePayType-window', []]] as const).map(([name, row, id, taps]): Screen => ({
+    name,
+    bars: { head: '.van-nav-bar', foot: '[data-t="confirm"]' },
+    reach: async (page, server) => {
+      const form = await orderForm(page, server)
+      await form.locator(`[data-t="${row}"]`).click()
+      const choice = win(page, id)
+      await expect(choice.locator('[data-t="option-1"]')).toBeVisible()
+      for (const tap of taps) await choice.locator(tap).click()
+      return choice
+    },
+  })),
   { name: 'pick-up chooser', bars: { head: '.van-nav-bar', foot: '[data-t="confirm"]' }, reach: async (page, server) => {
     const form = await orderForm(page, server)
     await form.locator('[data-t="delivery"]').click()
