@@ -148,6 +148,34 @@ const SCREENS: [string, Reach][] = [
     await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
     return win(page, id)
   }]),
+  ...([
+    ['order form', []],
+    ['delivery choice', ['[data-t="delivery"]']],
+    ['pick-up point choice', ['[data-t="delivery"]', '[data-t="option-2"]', '[data-t="pickup-point"]']],
+    ['payment choice', ['[data-t="payment"]']],
+    ['order success', ['[data-t="submit"]']],
+  ] as const).map(([name, taps]): [string, Reach] => [name, async (page, server) => {
+    const shopper = newShopper(server)
+    for (const v of stockUp(server, 1001, [{ stock: 5, freight: 0 }])) await addToCart(server, shopper, v.id, 1)
+    await logInAs(page, shopper)
+    const cart = await openCart(page)
+    await cart.locator('[data-t="store-check"]').click()
+    await cart.locator('[data-t="checkout"]').click()
+    await expect(win(page, 'orderSubmit-window').locator('[data-t="good"]')).toBeVisible()
+    // each tap goes to the window it opened
+    for (const tap of taps) await page.locator('.vtk-window:not(.vtk-child)').last().locator(tap).click()
+    const top = page.locator('.vtk-window:not(.vtk-child)').last()
+    await expect(top.locator('[data-loaded], [data-t="ordersn"], [data-t="confirm"]').first()).toBeVisible()
+    await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
+    return top
+  }]),
+  ['settings', async (page, server) => {
+    await logIn(page, server)
+    await win(page, 'pages/index/userCenterIndex.html').locator('[data-t="settings"]').click()
+    const settings = win(page, 'settings-index-window')
+    await expect(settings.locator('[data-t="change-password"]')).toBeVisible()
+    return settings
+  }],
   ['product list', async (page) => {
     await tab('商城')(page)
     await expect(win(page, 'mallIndexSub').locator('.storefront-blocks > .block').first()).toBeVisible()
