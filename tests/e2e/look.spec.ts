@@ -248,15 +248,6 @@ const SCREENS: Screen[] = [
   } },
 ]
 
-type Check = keyof typeof NO_FAULTS | 'pictures'
-
-/** faults known and mended elsewhere: screen → the checks left off until then, and why */
-const KNOWN: Record<string, Partial<Record<Check, string>>> = {
-  'my orders': { pictures: 'v-lazy without the lazy-picture set-up: the order pictures have no src' },
-  'order detail': { pictures: 'v-lazy without the lazy-picture set-up: the order pictures have no src' },
-  evaluation: { pictures: 'v-lazy without the lazy-picture set-up: the order pictures have no src' },
-}
-
 const SIZES = [
   { name: '375x812', viewport: { width: 375, height: 812 } },
   { name: '320x568', viewport: { width: 320, height: 568 } },
@@ -280,16 +271,13 @@ for (const size of SIZES) {
         await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
         // a toast lies over the window only for a moment
         await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-        const known = KNOWN[screen.name] ?? {}
         if (process.env.LOOK_SHOTS) await page.screenshot({ path: `${process.env.LOOK_SHOTS}/${size.name.replace(/\W+/g, '_')}-${screen.name.replace(/\W+/g, '_')}-top.png` })
-        if (!known.pictures) await picturesLoaded(area)
-        const faults = await lookFaults(area)
-        for (const k of Object.keys(known)) if (k in faults) faults[k as keyof typeof faults] = []
-        expect(faults).toEqual(NO_FAULTS)
+        await picturesLoaded(area)
+        expect(await lookFaults(area)).toEqual(NO_FAULTS)
         if (screen.bars) {
           expect(await barsAfterScrolling(layer, screen.bars), 'bars after scrolling to the end').toEqual([])
           if (process.env.LOOK_SHOTS) await page.screenshot({ path: `${process.env.LOOK_SHOTS}/${size.name.replace(/\W+/g, '_')}-${screen.name.replace(/\W+/g, '_')}-end.png` })
-          if (!known.pictures) await picturesLoaded(area)
+          await picturesLoaded(area)
         }
         expect(warnings).toEqual([])
       })
