@@ -16,6 +16,16 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
 const payFrame = (page: Page) => page.frameLocator(`.vtk-window[data-window-id="${PAY_VIEW}"] iframe`)
+/**
+ * The payment page once it can take a tap: the screen's waiting indicator holds taps while the page
+ * loads, and a tap into the frame while its window still slides in lands beside its target.
+ */
+async function payReady(page: Page) {
+  await expect(payFrame(page).getByRole('button', { name: '确认支付' })).toBeEnabled()
+  await expect(page.locator('.vtk-waiting')).toHaveCount(0)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  return payFrame(page)
+}
 const dialog = (page: Page) => page.locator('.van-dialog')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const demo = (server: DemoServer) => ({ account: server.settings.DEMO_ACCOUNT, password: server.settings.DEMO_PASSWORD })
@@ -98,7 +108,7 @@ test.describe('orders', () => {
     await expect(pay.locator('.title')).toHaveText('支付页面')
     await expect(payFrame(app).locator('[data-t="ordersn"]')).toHaveText(ordersn)
     await shot(app, 'orders-pay')
-    await payFrame(app).getByRole('button', { name: '确认支付' }).click()
+    await (await payReady(app)).getByRole('button', { name: '确认支付' }).click()
     await expect(payFrame(app).getByRole('status')).toHaveText('支付成功')
     await payFrame(app).getByRole('button', { name: '查看订单' }).click()
     const paid = win(app, PAID_ORDERS)
@@ -323,7 +333,7 @@ test.describe('the order screens at 375 × 812', () => {
       const orders = await openMyOrders(app, demo(server))
       await showTab(orders, 1, '待支付')
       await orders.locator('[data-t="pane-1"] [data-t="pay"]').first().click()
-      await payFrame(app).getByRole('button', { name: '确认支付' }).click()
+      await (await payReady(app)).getByRole('button', { name: '确认支付' }).click()
       await expect(payFrame(app).getByRole('status')).toHaveText('支付成功')
       await payFrame(app).getByRole('button', { name: '查看订单' }).click()
       const paid = win(app, PAID_ORDERS)
