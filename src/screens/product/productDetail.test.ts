@@ -194,3 +194,48 @@ describe('a product page whose record did not come', () => {
     expect(m.$('.pd-bar')).not.toBeNull()
   })
 })
+
+describe('the evaluations', () => {
+  const evaluation = (i: number) => ({ account: `u${i}`, create_timeStr: '2024-05-01', sign_text: `评价${i}` })
+  const commented = { ...record(), totalComment: 12, estimateList: [0, 1, 2, 3, 4].map(evaluation) }
+  const texts = (m: Mounted) => m.$$('.pd-evaluation p').map((e) => e.textContent)
+
+  it.each([
+    ['cannot be reached', { transport: 'network' } as FakeReply],
+    ['comes without a list', okReply({ currentPage: 2, pageSize: 5, totalPage: 3 })],
+  ])('a further page that %s says so, and "查看更多评价" asks for the same page again', async (_, failure) => {
+    const replies = [failure, okReply({ list: [5, 6, 7, 8, 9].map(evaluation), currentPage: 2, pageSize: 5, totalPage: 3 })]
+    const m = await mount({ 'product.003': okReply(commented), 'product.008': () => replies.shift() ?? okReply({ list: [], currentPage: 3, pageSize: 5, totalPage: 3 }) })
+    await tap(m, '.pd-more')
+    await until(() => m.dialogs.alerts.length === 1)
+    expect(m.dialogs.alerts).toEqual(['error!请检查一下您的网络设置.'])
+    expect(texts(m)).toHaveLength(5)
+    await tap(m, '.pd-more')
+    await until(() => texts(m).length === 10)
+    expect(texts(m).slice(4, 6)).toEqual(['评价4', '评价5'])
+    await tap(m, '.pd-more')
+    await until(() => m.answered('product.008') === 3)
+    expect(m.server.calls('product.008').map((c) => c.req.start)).toEqual(['5', '5', '10'])
+  })
+})
+
+describe('the favourite', () => {
+  it('is asked for once however often it is tapped while the answer is on its way, then shows 已收藏', async () => {
+    let answer!: () => void
+    const m = await mount({ 'product.004': () => new Promise<FakeReply>((done) => (answer = () => done(okReply({ success: true })))) })
+    await tap(m, '[data-action="favour"]')
+    await tap(m, '[data-action="favour"]')
+    await until(() => m.server.calls('product.004').length === 1)
+    answer()
+    await until(() => m.$('[data-action="favour"]')?.textContent === '已收藏')
+    expect(m.server.calls('product.004')).toHaveLength(1)
+  })
+
+  it('logged out, asks for a login that comes back to it, and sends nothing before', async () => {
+    const m = await mount({}, {})
+    await tap(m, '[data-action="favour"]')
+    const login = m.manager.windows.find((w) => w !== m.win && w !== m.opener)
+    expect(login?.extras.loginParams).toEqual({ type: 1, page_id: 'productDetail-window', backMethod: 'storeUp' })
+    expect(m.server.calls('product.004')).toHaveLength(0)
+  })
+})

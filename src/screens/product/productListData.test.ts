@@ -96,3 +96,18 @@ describe('the filter options', () => {
     expect(m.$('[data-t="filters-failed"]')).toBeNull()
   })
 })
+
+describe('a search naming a category, then a filter', () => {
+  it('heads the category panel with the searched name, and a chosen sort asks the first page again with both', async () => {
+    const m = await list({})
+    m.manager.fire(m.win, 'search', { key: '纸尿裤', queryType: '1', category_id: '3', itemName: '纸尿裤类' })
+    await until(() => expect(m.server.calls('product.002')).toHaveLength(2))
+    await until(() => expect(m.$$('.van-dropdown-menu__title').map((t) => t.textContent)).toEqual(['附近', '纸尿裤类', '默认排序']))
+    m.$$('.van-dropdown-menu__item')[2].click()
+    await until(() => expect(m.$$('.van-dropdown-item__option').some((o) => o.textContent === '价格最低')).toBe(true))
+    m.$$('.van-dropdown-item__option').find((o) => o.textContent === '价格最低')!.click()
+    await until(() => expect(m.server.calls('product.002')).toHaveLength(3))
+    expect(m.server.calls('product.002')[2].json).toBe('{"area":"","itemId":"3","queryBy":"21","limit":"10","key":"纸尿裤","start":"0","currentPage":"0"}')
+    await until(() => expect(m.$$('.van-dropdown-menu__title').map((t) => t.textContent)).toEqual(['附近', '纸尿裤类', '价格最低']))
+  })
+})
