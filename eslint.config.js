@@ -48,6 +48,22 @@ const areaRules = areas.map((area) => ({
   },
 }))
 
+// Arrows point down: core knows no screen, platform knows neither core nor screens. Tests may
+// reach across to drive a layer from above.
+const importsFrom = (layers) => {
+  const paths = layers.flatMap((l) => [`@/${l}`, `@/${l}/**`, ...['../', '../../', '../../../'].map((up) => `${up}${l}`).flatMap((p) => [p, `${p}/**`])])
+  const message = `A lower layer may not import ${layers.join(' or ')}: move the code down, or pass it in.`
+  const source = new RegExp(`^(@/|(\\.\\./)+)(${layers.join('|')})(/|$)`)
+  return {
+    'no-restricted-imports': ['error', { patterns: [{ group: paths, message }] }],
+    'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=${source}]`, message }],
+  }
+}
+const layerRules = [
+  { files: ['src/core/**'], ignores: ['**/*.test.ts'], rules: importsFrom(['screens']) },
+  { files: ['src/platform/**'], ignores: ['**/*.test.ts'], rules: importsFrom(['core', 'screens']) },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-test/**', 'dist-bench/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'data/**'] },
   ...tseslint.configs.recommended,
@@ -69,4 +85,5 @@ export default tseslint.config(
   { files: ['src/screens/**', 'src/core/**'], ignores: ['**/*.test.ts'], rules: boundary },
   { files: ['src/screens/**'], ignores: ['**/*.test.ts', 'src/screens/_test/**'], rules: screenRules },
   ...areaRules,
+  ...layerRules,
 )

@@ -1,5 +1,6 @@
-// The demo backend: the data endpoint, pictures, the built client and each family's routes.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+// The demo backend: the data endpoint, pictures, the built client and each family's routes;
+// who the caller is comes from ./auth.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import cookie from '@fastify/cookie'
 import cors from '@fastify/cors'
@@ -7,22 +8,19 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
 import type { Database } from 'better-sqlite3'
-import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
+import { authentication, type Checked } from './auth'
 import { clockOf } from './clock'
 import { decrypt, encrypt } from './envelope'
 import { clientPolicy } from './csp'
 import { deskKeyFor } from './desk'
-import { FailureLimiter } from './limiter'
 import { publicOrigin } from './origin'
-import { checkPassword, digest, verifyPassword } from './passwords'
 import { readRequest } from './request'
 import { drawPicture, RESOURCE_PREFIX } from './pictures'
 import { isStorageFault, STORAGE_FULL_TEXT, storageFaultLine } from './storage'
-import { type Family, type OpContext, type OpHandler, type OpReply, Refusal, type Settings, type User } from './types'
+import { type Family, type OpContext, type OpHandler, type OpReply, Refusal, type Settings } from './types'
 
 export const DATA_PATH = '/services/phoneDataInterface.do'
-export const SESSION_COOKIE = 'vtk_sid'
 
 export interface AppOptions {
   db: Database
@@ -38,17 +36,6 @@ export interface AppOptions {
 }
 
 const SERVICE_CODE = /^[A-Za-z]+\.\d{3}$/
-// operations whose `password` member is a new password for a proven phone, not a login
-const SETS_PASSWORD = new Set(['register.001', 'login.003'])
-/** wrong passwords a minute before further guesses are refused unchecked */
-export const GUESSES_PER_ACCOUNT = 5
-export const GUESSES_PER_CLIENT = 20
-/** the same for one browser the account's password was proven on before (its own count) */
-export const GUESSES_PER_KNOWN_CLIENT = 5
-export const KNOWN_CLIENT_COOKIE = 'vtk_known'
-const KNOWN_CLIENT_DAYS = 90
-/** known browsers kept per account; the oldest go first */
-const KNOWN_CLIENTS_KEPT = 20
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings, families } = options
@@ -87,76 +74,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   }
 
-  const userById = db.prepare('SELECT user_id, account, user_type, nick_name, open_id, password_hash FROM users WHERE user_id = ?')
-  const userByAccount = db.prepare('SELECT user_id, account, user_type, nick_name, open_id, password_hash FROM users WHERE account = ?')
-  const sessionUserId = db.prepare('SELECT user_id FROM sessions WHERE sid_hash = ? AND expires_at > ?').pluck()
-  // scrypt is slow on purpose: remember checked pairs by digest, valid while the stored hash is unchanged
-  const checked = new Map<string, { userId: number; hash: string }>()
-
-  type Row = User & { password_hash: string }
-  /** `hashed`: the password was checked against its hash, not found among pairs proven before */
-  type Checked = { user?: User; limited?: boolean; hashed?: boolean }
+  const auth = authentication(db)
   const text = (v: unknown) => (v === undefined || v === null ? undefined : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v))
-  const guesses = new FailureLimiter(db, { account: GUESSES_PER_ACCOUNT, client: GUESSES_PER_CLIENT, known: GUESSES_PER_KNOWN_CLIENT }, 60_000)
-  const knownClientUser = db.prepare('SELECT user_id FROM known_clients WHERE token_hash = ? AND expires_at > ?').pluck()
-  /** the user a browser's known-client cookie was given to, if it is still valid */
-  const knownTo = (token: string | undefined) => (token ? (knownClientUser.get(digest('known client', token), Date.now()) as number | undefined) : undefined)
-
-  function remembered(account: string, password: string): User | undefined {
-    const cacheKey = digest(account, password)
-    const hit = checked.get(cacheKey)
-    if (!hit) return undefined
-    const row = userById.get(hit.userId) as Row | undefined
-    if (row && row.password_hash === hit.hash) return strip(row)
-    checked.delete(cacheKey)
-    return undefined
-  }
-
-  /**
-   * The user named by a pair of credentials. The hash runs off the event loop, an unknown
-   * account costs the same as a known one, and a pair proven right before skips the limits.
-   * Wrong passwords count per account and per client; a browser the account's password was
-   * proven on before (its known-client cookie) counts only its own, so strangers guessing at the
-   * account cannot lock its owner out of her own phone.
-   */
-  async function authenticate(account: string, password: string, client: string, token: string | undefined): Promise<Checked> {
-    if (!account || !password || account === 'null' || password === 'null') return {}
-    const cached = remembered(account, password)
-    if (cached) return { user: cached }
-    const row = userByAccount.get(account) as Row | undefined
-    const known = row !== undefined && knownTo(token) === row.user_id
-    const undo = guesses.attempt(known ? { known: `${row!.user_id}\0${token}` } : { account, client })
-    if (!undo) return { limited: true }
-    const good = await checkPassword(password, row?.password_hash)
-    // the row may have changed while the hash ran
-    const now = row && (userById.get(row.user_id) as Row | undefined)
-    if (!good || !now || now.password_hash !== row.password_hash) return {}
-    undo()
-    if (checked.size > 10_000) checked.clear()
-    checked.set(digest(account, password), { userId: now.user_id, hash: now.password_hash })
-    return { user: strip(now), hashed: true }
-  }
-
-  /** Marks the browser as one the user's password was proven on; answers the cookie's value. */
-  function knowClient(userId: number): string {
-    const token = randomBytes(24).toString('base64url')
-    const at = Date.now()
-    db.transaction(() => {
-      db.prepare('DELETE FROM known_clients WHERE expires_at <= ?').run(at)
-      db.prepare('INSERT INTO known_clients (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest('known client', token), userId, at + KNOWN_CLIENT_DAYS * 86400_000)
-      db.prepare('DELETE FROM known_clients WHERE user_id = ? AND token_hash NOT IN (SELECT token_hash FROM known_clients WHERE user_id = ? ORDER BY expires_at DESC LIMIT ?)').run(userId, userId, KNOWN_CLIENTS_KEPT)
-    })()
-    return token
-  }
-
-  /** only for code that asks without the request having been checked first (never blocks long: no hash) */
-  function authenticateNow(account: string, password: string): User | undefined {
-    if (!account || !password || account === 'null' || password === 'null') return undefined
-    const known = remembered(account, password)
-    if (known) return known
-    const row = userByAccount.get(account) as Row | undefined
-    return row && verifyPassword(password, row.password_hash) ? strip(row) : undefined
-  }
+  const credentials = (req: Record<string, unknown>) => ({ account: text(req.account) ?? '', password: text(req.password) ?? '' })
 
   app.post(DATA_PATH, async (request, reply) => {
     const started = process.hrtime.bigint()
@@ -173,15 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       else {
         const req = read.req
         try {
-          // the credentials are checked here, asynchronously, so handlers read them synchronously
-          const token = request.cookies[KNOWN_CLIENT_COOKIE]
-          const checkedUser = SETS_PASSWORD.has(code) ? undefined : await authenticate(text(req.account) ?? '', text(req.password) ?? '', request.ip, token)
-          // a login, or a pair the hash had to prove, makes the browser known to the account (once:
-          // a browser that drops the cookie costs a row per login, at most the kept number)
-          const proven = checkedUser?.user
-          if (proven && (code === 'login.001' || checkedUser.hashed) && knownTo(token) !== proven.user_id) {
-            void reply.setCookie(KNOWN_CLIENT_COOKIE, knowClient(proven.user_id), { httpOnly: true, sameSite: 'lax', path: '/', maxAge: KNOWN_CLIENT_DAYS * 86400 })
-          }
+          const checkedUser = await auth.check(code, request, reply, credentials(req))
           out = await handler(makeContext(request, reply, req, checkedUser))
         } catch (err) {
           if (err instanceof Refusal) out = { returnCode: 0, returnMsg: err.message, ...err.reply }
@@ -202,7 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.type('application/json; charset=utf-8').send(payload)
   })
 
-  function makeContext(request: FastifyRequest, reply: import('fastify').FastifyReply, req: Record<string, unknown>, memo: Checked | undefined): OpContext {
+  function makeContext(request: FastifyRequest, reply: FastifyReply, req: Record<string, unknown>, memo: Checked | undefined): OpContext {
     const origin = publicOrigin(request, settings)
     const ctx: OpContext = {
       db,
@@ -214,43 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         return v
       },
       opt: (name, fallback = '') => text(req[name]) ?? fallback,
-      maybeUser() {
-        memo ??= { user: authenticateNow(text(req.account) ?? '', text(req.password) ?? '') }
-        return memo.user
-      },
-      authLimited: () => memo?.limited === true,
-      user() {
-        const u = ctx.maybeUser()
-        if (!u) throw new Refusal('请先登录')
-        return u
-      },
-      sessionUser() {
-        const sid = request.cookies[SESSION_COOKIE]
-        if (!sid) return undefined
-        const id = sessionUserId.get(digest(sid), Date.now()) as number | undefined
-        const row = id === undefined ? undefined : (userById.get(id) as Row | undefined)
-        return row ? strip(row) : undefined
-      },
-      startSession(userId) {
-        const sid = randomBytes(24).toString('base64url')
-        // logins are rare enough to sweep expired sessions here
-        db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now())
-        db.prepare('INSERT INTO sessions (sid_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(sid), userId, Date.now() + 30 * 86400_000)
-        void reply.setCookie(SESSION_COOKIE, sid, { httpOnly: true, sameSite: 'lax', path: '/', maxAge: 30 * 86400 })
-      },
-      endOtherSessions(userId) {
-        const sid = request.cookies[SESSION_COOKIE]
-        db.prepare('DELETE FROM sessions WHERE user_id = ? AND sid_hash <> ?').run(userId, sid ? digest(sid) : '')
-      },
-      forgetOtherClients(userId) {
-        const token = request.cookies[KNOWN_CLIENT_COOKIE]
-        db.prepare('DELETE FROM known_clients WHERE user_id = ? AND token_hash <> ?').run(userId, token ? digest('known client', token) : '')
-      },
-      endSession() {
-        const sid = request.cookies[SESSION_COOKIE]
-        if (sid) db.prepare('DELETE FROM sessions WHERE sid_hash = ?').run(digest(sid))
-        void reply.clearCookie(SESSION_COOKIE, { path: '/' })
-      },
+      ...auth.members(request, reply, () => credentials(req), memo),
       resourcePath: `${origin}${RESOURCE_PREFIX}`,
       origin,
       client: request.ip,
@@ -301,8 +177,4 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
   }
   return app
-}
-
-function strip(row: User & { password_hash?: string }): User {
-  return { user_id: row.user_id, account: row.account, user_type: row.user_type, nick_name: row.nick_name, open_id: row.open_id }
 }

@@ -1,7 +1,9 @@
-// What the demo's store-side pages (/demo/needs, /demo/orders) share: their headers, and forms that
-// post with a double-submit token (cookie + hidden field) and are refused cross-origin.
+// What the demo's store-side pages (/demo/needs, /demo/orders) share: their headers, forms that
+// post with a double-submit token (cookie + hidden field) and are refused cross-origin, and the
+// key beyond the loopback. Their page shell is in ./deskPage.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { keyPage } from './deskPage'
 import { serverKey } from './secrets'
 import type { Settings } from './types'
 
@@ -66,27 +68,6 @@ function sameText(a: string, b: string, key: string): boolean {
   return timingSafeEqual(sealed(key, `typed\0${a}`), sealed(key, `typed\0${b}`))
 }
 
-function keyPage(path: string, wrong: boolean): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>门店页面（演示）</title>
-<style>
-  body { margin: 0; font: 14px/1.5 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f6f6f6; color: #222; }
-  main { max-width: 420px; margin: 48px auto; background: #fff; border-radius: 10px; padding: 20px; }
-  h1 { margin: 0 0 8px; font-size: 18px; } p { color: #666; margin: 0 0 12px; }
-  input { width: 100%; box-sizing: border-box; padding: 8px; border: 1px solid #ddd; border-radius: 6px; font-size: 14px; }
-  button { margin-top: 12px; border: 0; border-radius: 6px; padding: 8px 16px; font-size: 14px; background: #ff6f8d; color: #fff; }
-  .wrong { color: #c0392b; }
-</style></head>
-<body><main>
-<h1>请输入门店密钥</h1>
-<p>演示服务器在网络上可以访问，门店页面需要密钥。密钥在 npm start 启动时打印在终端里（或由 DEMO_DESK_KEY 设置）。</p>
-${wrong ? '<p class="wrong" role="alert">密钥不正确，请重新输入。</p>' : ''}
-<form method="post" action="${path}/key"><input type="password" name="key" aria-label="门店密钥" autocomplete="off" required maxlength="200">
-<button>进入</button></form>
-</main></body></html>`
-}
-
 /**
  * Puts a desk under `path` behind the key: its pages and posts answer 401 with the key form
  * until the browser has sent the key once (to `path`/key). Without a key nothing changes.
@@ -111,5 +92,22 @@ export function deskAccess(app: FastifyInstance, path: string, key: string | und
     }
     void reply.setCookie(KEY_COOKIE, pass, { httpOnly: true, sameSite: 'strict', path: KEY_COOKIE_PATH })
     return deskHeaders(reply).redirect(path, 303)
+  })
+}
+
+const RECORD_ID = /^\d{1,15}$/
+
+/**
+ * A desk form's post about one record (`order_id`) to `path`/`action`: `run` names the notice the
+ * desk shows after its redirect, or 'refused', which answers 403 with `refusedText`, as does a post
+ * without the page's own token.
+ */
+export function deskPost(app: FastifyInstance, path: string, action: string, cookie: string, refusedText: string, run: (id: number, body: Record<string, unknown>) => string): void {
+  app.post(`${path}/${action}`, async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>
+    const id = typeof body.order_id === 'string' && RECORD_ID.test(body.order_id) ? Number(body.order_id) : undefined
+    const done = deskPostOk(request, cookie, body.csrf) && id !== undefined ? run(id, body) : 'refused'
+    deskHeaders(reply).code(done === 'refused' ? 403 : 303)
+    return done === 'refused' ? reply.type('text/plain; charset=utf-8').send(refusedText) : reply.redirect(`${path}?done=${done}`, 303)
   })
 }

@@ -2,8 +2,8 @@
 // and a flood of wrong passwords is slowed per account and per client without shutting the
 // owner out for long.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../families/login/testkit'
-import { GUESSES_PER_ACCOUNT, GUESSES_PER_CLIENT, GUESSES_PER_KNOWN_CLIENT, KNOWN_CLIENT_COOKIE } from './app'
+import { testServer, type TestServer } from '../testing/testkit'
+import { GUESSES_PER_ACCOUNT, GUESSES_PER_CLIENT, GUESSES_PER_KNOWN_CLIENT, KNOWN_CLIENT_COOKIE } from './auth'
 
 let s: TestServer
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 // The times the demo backend writes and the days it counts by are China time, whatever zone its
 // machine runs in: each case runs with the process in UTC and in Los Angeles, on a fixed clock.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from './login/testkit'
+import { testServer, type TestServer } from '../testing/testkit'
 
 const at = (iso: string) => Date.parse(iso)
 /** 2026-12-31 07:42 in China, 15:42 the day before in Los Angeles */

@@ -10,7 +10,7 @@ import { openDatabase } from '../../server/core/db'
 import type { Family } from '../../server/core/types'
 import { FAMILIES } from '../../server/families'
 import { STORAGE_FULL_TEXT } from '../../server/core/storage'
-import { testServer, type TestServer } from '../../server/families/login/testkit'
+import { testServer, type TestServer } from '../../server/testing/testkit'
 import { addShoppers, placeOrder, type Shopper, type Variant, variantsOf } from './shop'
 
 let s: TestServer

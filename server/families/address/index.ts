@@ -2,6 +2,7 @@ import { ID } from '../../core/members'
 import type { Database } from 'better-sqlite3'
 import { test } from '../../../src/core/rules.ts'
 import { type Family, fail, type OpContext, ok, Refusal, type User } from '../../core/types'
+import { schemaSql } from '../../schema'
 import { childrenOf, districtPath, loadRegions, REGIONS_SQL } from './regions'
 
 // The address book: a user's receiving addresses, exactly one of them the default while there
@@ -101,8 +102,7 @@ export const address: Family = {
   migrations: [
     {
       id: '001-regions',
-      sql: `${REGIONS_SQL}
-        ALTER TABLE addresses ADD COLUMN idcard TEXT NOT NULL DEFAULT '';`,
+      sql: `${REGIONS_SQL}\n${schemaSql('address/001-regions')}`,
     },
   ],
   seed(db, settings) {

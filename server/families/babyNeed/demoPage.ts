@@ -3,7 +3,8 @@
 // Forms post with a double-submit token (cookie + hidden field) and are refused cross-origin.
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { deskAccess, deskHeaders, deskPostOk, deskToken } from '../../core/desk'
+import { deskAccess, deskHeaders, deskPost, deskToken } from '../../core/desk'
+import { deskNotice, deskPage, esc, tokenFields } from '../../core/deskPage'
 import type { RouteDeps } from '../../core/types'
 import { distanceName, needSettings, type NeedSettings, settleNeeds } from './rules'
 
@@ -17,8 +18,6 @@ const NOTICES: Record<string, string> = {
   stale: '该需求已被处理（已接单、已取消或已完成），页面已刷新。',
   refused: '请求无效，请刷新页面后重试。',
 }
-
-const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 interface OpenRow {
   order_id: number
@@ -50,7 +49,7 @@ function page(db: Database, s: NeedSettings, now: number, token: string, notice:
        WHERE n.order_state = 1 ORDER BY n.settled_at DESC, n.order_id DESC LIMIT 20`,
     )
     .all() as Array<{ order_id: number; order_no: string; order_content: string; store_name: string; settled_at: number }>
-  const hidden = (id: number) => `<input type="hidden" name="csrf" value="${esc(token)}"><input type="hidden" name="order_id" value="${id}">`
+  const hidden = (id: number) => tokenFields(token, id)
 
   const openCards = open
     .map((n) => {
@@ -86,41 +85,22 @@ function page(db: Database, s: NeedSettings, now: number, token: string, notice:
     )
     .join('')
 
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta http-equiv="refresh" content="10">
-<title>门店接单（演示）</title>
-<style>
-  body { margin: 0; font: 14px/1.5 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f6f6f6; color: #222; }
-  header { background: #ff6f8d; color: #fff; padding: 14px 16px; }
-  header h1 { margin: 0; font-size: 18px; } header p { margin: 4px 0 0; opacity: .9; font-size: 12px; }
-  main { padding: 12px; max-width: 640px; margin: 0 auto; }
+  return deskPage({
+    title: '门店接单（演示）',
+    lead: '扮演附近的门店：为顾客的“宝宝需要”接单，或让其超时。页面每10秒刷新。',
+    refreshSeconds: 10,
+    notice,
+    styles: `
   h3 { margin: 18px 4px 8px; font-size: 15px; color: #555; }
-  ul { list-style: none; margin: 0; padding: 0; }
-  .card { background: #fff; border-radius: 10px; padding: 12px 14px; margin-bottom: 10px; box-shadow: 0 1px 2px rgba(0,0,0,.04); }
-  .card h2 { margin: 6px 0; font-size: 16px; }
-  .card p { margin: 2px 0; color: #666; }
-  .top { display: flex; justify-content: space-between; font-size: 12px; color: #999; }
+  .card { box-shadow: 0 1px 2px rgba(0,0,0,.04); }
   .wait { color: #3b82f6; } .ok { color: #ff6f8d; }
   .hint { font-size: 12px; color: #999 !important; }
-  .row { display: flex; gap: 8px; margin-top: 10px; }
-  select { flex: 1; min-width: 0; padding: 8px; border: 1px solid #ddd; border-radius: 6px; background: #fff; font-size: 14px; }
-  button { border: 0; border-radius: 6px; padding: 8px 16px; font-size: 14px; cursor: pointer; }
-  .primary { background: #ff6f8d; color: #fff; }
-  .plain { background: none; color: #888; padding: 8px 0 0; }
-  .notice { background: #fff7e6; color: #8a5a00; border-radius: 8px; padding: 10px 12px; }
-  .empty { text-align: center; color: #aaa; padding: 24px 0; }
-</style></head>
-<body>
-<header><h1>门店接单（演示）</h1><p>扮演附近的门店：为顾客的“宝宝需要”接单，或让其超时。页面每10秒刷新。</p></header>
-<main>
-${notice ? `<p class="notice" role="status">${esc(notice)}</p>` : ''}
-<h3>待接单（${open.length}）</h3>
+  .plain { background: none; color: #888; padding: 8px 0 0; }`,
+    body: `<h3>待接单（${open.length}）</h3>
 <ul>${openCards || '<li class="empty">暂时没有待接单的需求</li>'}</ul>
 <h3>最近已接单</h3>
-<ul>${acceptedRows || '<li class="empty">还没有已接单的需求</li>'}</ul>
-</main></body></html>`
+<ul>${acceptedRows || '<li class="empty">还没有已接单的需求</li>'}</ul>`,
+  })
 }
 
 export function demoNeedRoutes(app: FastifyInstance, { db, settings, deskKey }: RouteDeps): void {
@@ -128,25 +108,16 @@ export function demoNeedRoutes(app: FastifyInstance, { db, settings, deskKey }: 
   const s = needSettings(settings)
   app.get(DEMO_PATH, async (request, reply) => {
     const token = deskToken(request, reply, TOKEN_COOKIE, DEMO_PATH)
-    const code = (request.query as Record<string, unknown>).done
-    const notice = typeof code === 'string' && Object.hasOwn(NOTICES, code) ? NOTICES[code] : undefined
-    return deskHeaders(reply).type('text/html; charset=utf-8').send(page(db, s, Date.now(), token, notice))
+    return deskHeaders(reply).type('text/html; charset=utf-8').send(page(db, s, Date.now(), token, deskNotice(request, NOTICES)))
   })
 
-  const act = (path: string, run: (orderId: number, body: Record<string, unknown>, now: number) => string) => {
-    app.post(`${DEMO_PATH}/${path}`, async (request, reply) => {
-      const body = (request.body ?? {}) as Record<string, unknown>
-      const id = typeof body.order_id === 'string' && /^\d{1,15}$/.test(body.order_id) ? Number(body.order_id) : undefined
-      let done = 'refused'
-      if (deskPostOk(request, TOKEN_COOKIE, body.csrf) && id !== undefined) {
-        const now = Date.now()
-        settleNeeds(db, s, now, { orderId: id })
-        done = run(id, body, now)
-      }
-      deskHeaders(reply).code(done === 'refused' ? 403 : 303)
-      return done === 'refused' ? reply.type('text/plain; charset=utf-8').send(NOTICES.refused) : reply.redirect(`${DEMO_PATH}?done=${done}`, 303)
+  // each post settles the need first, so a need that lapsed meanwhile is not accepted
+  const act = (action: string, run: (orderId: number, body: Record<string, unknown>, now: number) => string) =>
+    deskPost(app, DEMO_PATH, action, TOKEN_COOKIE, NOTICES.refused, (id, body) => {
+      const now = Date.now()
+      settleNeeds(db, s, now, { orderId: id })
+      return run(id, body, now)
     })
-  }
 
   act('accept', (id, body, now) => {
     const storeId = typeof body.store_id === 'string' && /^\d{1,15}$/.test(body.store_id) ? Number(body.store_id) : -1

@@ -1,5 +1,6 @@
 import type { Family } from '../../core/types'
 import { hashPassword } from '../../core/passwords'
+import { schemaSql } from '../../schema'
 
 // Accounts, sessions, SMS codes and pictures: what every other family stands on.
 export const core: Family = {
@@ -8,15 +9,7 @@ export const core: Family = {
     {
       id: '001-accounts',
       sql: `
-        CREATE TABLE users (
-          user_id INTEGER PRIMARY KEY,
-          account TEXT NOT NULL UNIQUE,
-          password_hash TEXT NOT NULL,
-          user_type TEXT NOT NULL DEFAULT '1',
-          nick_name TEXT,
-          open_id TEXT NOT NULL,
-          created_at INTEGER NOT NULL
-        );
+        ${schemaSql('core/001-accounts')}
         CREATE TABLE sessions (
           sid_hash TEXT PRIMARY KEY,
           user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,

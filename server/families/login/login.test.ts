@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CLIENT_CAP_TEXT, SENDS_PER_CLIENT_HOUR } from '../../core/sms'
-import { logIn, testServer, type TestServer } from './testkit'
+import { logIn, testServer, type TestServer } from '../../testing/testkit'
 
 let s: TestServer
 beforeEach(async () => {

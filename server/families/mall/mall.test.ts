@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../login/testkit'
+import { testServer, type TestServer } from '../../testing/testkit'
 import { buildApp } from '../../core/app'
 import { FAMILIES } from '..'
 import { distanceMetres, distanceText, parseLbs } from './distance'

@@ -1,4 +1,5 @@
 import { type Family, fail, ok } from '../../core/types'
+import { schemaSql } from '../../schema'
 import { yuan } from '../product/catalogue'
 import { seedVouchers } from './seed'
 
@@ -22,9 +23,8 @@ export const myVoucher: Family = {
   name: 'myVoucher',
   migrations: [
     {
-      // "1": for the whole store; "2": only for some of its products
       id: '001-voucher-kind',
-      sql: `ALTER TABLE store_vouchers ADD COLUMN all_good TEXT NOT NULL DEFAULT '1';`,
+      sql: schemaSql('myVoucher/001-voucher-kind'),
     },
   ],
   seed: seedVouchers,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../../core/passwords'
-import { logIn, testServer, type TestServer } from '../login/testkit'
+import { logIn, testServer, type TestServer } from '../../testing/testkit'
 import { seedDemoOrders } from './demoOrders'
 import { MASK } from './estimates'
 

@@ -6,7 +6,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { SESSION_COOKIE } from '../../core/app'
+import { SESSION_COOKIE } from '../../core/auth'
 import { digest } from '../../core/passwords'
 import { serverKey } from '../../core/secrets'
 import type { Settings } from '../../core/types'

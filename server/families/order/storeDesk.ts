@@ -5,7 +5,8 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { type Clock, clockOf } from '../../core/clock'
-import { deskAccess, deskHeaders, deskPostOk, deskToken } from '../../core/desk'
+import { deskAccess, deskHeaders, deskPost, deskToken } from '../../core/desk'
+import { deskNotice, deskPage, esc, tokenFields } from '../../core/deskPage'
 import type { RouteDeps } from '../../core/types'
 import { money } from '../product/catalogue'
 import { CASH_ON_DELIVERY, STATE, STATE_NAME } from './records'
@@ -25,8 +26,6 @@ const NOTICES: Record<string, string> = {
   badShipping: '请填写快递公司（最多20个字）和快递单号（4至30位字母、数字或“-”）。',
   refused: '请求无效，请刷新页面后重试。',
 }
-
-const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 interface DeskRow {
   order_id: number
@@ -96,7 +95,7 @@ function page(db: Database, clock: Clock, token: string, notice: string | undefi
     .all() as DeskRow[]
   const cards = rows
     .map((o) => {
-      const hidden = `<input type="hidden" name="csrf" value="${esc(token)}"><input type="hidden" name="order_id" value="${o.order_id}">`
+      const hidden = tokenFields(token, o.order_id)
       const masked = /^1\d{10}$/.test(o.account) ? `${o.account.slice(0, 3)}****${o.account.slice(-4)}` : o.account
       return `<li class="card" data-order="${esc(o.order_no)}">
         <div class="top"><span class="no">订单号 ${esc(o.order_no)}</span><span class="state" data-t="state">${esc(STATE_NAME[o.state] ?? String(o.state))}</span></div>
@@ -108,32 +107,16 @@ function page(db: Database, clock: Clock, token: string, notice: string | undefi
       </li>`
     })
     .join('')
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>门店订单（演示）</title>
-<style>
-  body { margin: 0; font: 14px/1.5 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f6f6f6; color: #222; }
-  header { background: #ff6f8d; color: #fff; padding: 14px 16px; }
-  header h1 { margin: 0; font-size: 18px; } header p { margin: 4px 0 0; opacity: .9; font-size: 12px; }
-  main { padding: 12px; max-width: 640px; margin: 0 auto; }
-  ul { list-style: none; margin: 0; padding: 0; }
-  .card { background: #fff; border-radius: 10px; padding: 12px 14px; margin-bottom: 10px; }
-  .card h2 { margin: 6px 0; font-size: 16px; } .card p { margin: 2px 0; color: #666; }
-  .top { display: flex; justify-content: space-between; font-size: 12px; color: #999; } .state { color: #ff6f8d; }
-  .row { display: flex; gap: 8px; margin-top: 10px; }
-  select, input { flex: 1; min-width: 0; padding: 8px; border: 1px solid #ddd; border-radius: 6px; font-size: 14px; }
-  button { border: 0; border-radius: 6px; padding: 8px 16px; font-size: 14px; cursor: pointer; margin-top: 8px; }
-  .primary { background: #ff6f8d; color: #fff; } .plain { background: #eee; color: #555; }
-  .notice { background: #fff7e6; color: #8a5a00; border-radius: 8px; padding: 10px 12px; }
-  .empty { text-align: center; color: #aaa; padding: 24px 0; }
-</style></head>
-<body>
-<header><h1>门店订单（演示）</h1><p>扮演门店：确认订单、发货、处理退货。刷新页面可看到顾客的新订单。</p></header>
-<main>
-${notice ? `<p class="notice" role="status">${esc(notice)}</p>` : ''}
-<ul>${cards || '<li class="empty">还没有订单</li>'}</ul>
-</main></body></html>`
+  return deskPage({
+    title: '门店订单（演示）',
+    lead: '扮演门店：确认订单、发货、处理退货。刷新页面可看到顾客的新订单。',
+    notice,
+    styles: `
+  .state { color: #ff6f8d; }
+  button { margin-top: 8px; }
+  .plain { background: #eee; color: #555; }`,
+    body: `<ul>${cards || '<li class="empty">还没有订单</li>'}</ul>`,
+  })
 }
 
 export function storeDeskRoutes(app: FastifyInstance, { db, settings, deskKey }: RouteDeps): void {
@@ -141,27 +124,16 @@ export function storeDeskRoutes(app: FastifyInstance, { db, settings, deskKey }:
   const clock = clockOf(settings)
   app.get(DESK_PATH, async (request, reply) => {
     const token = deskToken(request, reply, TOKEN_COOKIE, DESK_PATH)
-    const code = (request.query as Record<string, unknown>).done
-    const notice = typeof code === 'string' && Object.hasOwn(NOTICES, code) ? NOTICES[code] : undefined
-    return deskHeaders(reply).type('text/html; charset=utf-8').send(page(db, clock, token, notice))
+    return deskHeaders(reply).type('text/html; charset=utf-8').send(page(db, clock, token, deskNotice(request, NOTICES)))
   })
 
   for (const move of Object.keys(DESK_MOVES) as Move[]) {
-    app.post(`${DESK_PATH}/${move}`, async (request, reply) => {
-      const body = (request.body ?? {}) as Record<string, unknown>
-      const id = typeof body.order_id === 'string' && /^\d{1,15}$/.test(body.order_id) ? Number(body.order_id) : undefined
-      let done = 'refused'
-      if (deskPostOk(request, TOKEN_COOKIE, body.csrf) && id !== undefined) {
-        if (move === 'ship') {
-          const carrier = typeof body.carrier === 'string' ? body.carrier.trim() : ''
-          const no = typeof body.tracking_no === 'string' ? body.tracking_no.trim() : ''
-          done = !carrier || [...carrier].length > MAX_CARRIER || !TRACKING_NO.test(no) ? 'badShipping' : moveOrder(db, move, id, Date.now(), { carrier, no }) ? DESK_MOVES[move].notice : 'stale'
-        } else {
-          done = moveOrder(db, move, id, Date.now()) ? DESK_MOVES[move].notice : 'stale'
-        }
-      }
-      deskHeaders(reply).code(done === 'refused' ? 403 : 303)
-      return done === 'refused' ? reply.type('text/plain; charset=utf-8').send(NOTICES.refused) : reply.redirect(`${DESK_PATH}?done=${done}`, 303)
+    deskPost(app, DESK_PATH, move, TOKEN_COOKIE, NOTICES.refused, (id, body) => {
+      if (move !== 'ship') return moveOrder(db, move, id, Date.now()) ? DESK_MOVES[move].notice : 'stale'
+      const carrier = typeof body.carrier === 'string' ? body.carrier.trim() : ''
+      const no = typeof body.tracking_no === 'string' ? body.tracking_no.trim() : ''
+      if (!carrier || [...carrier].length > MAX_CARRIER || !TRACKING_NO.test(no)) return 'badShipping'
+      return moveOrder(db, move, id, Date.now(), { carrier, no }) ? DESK_MOVES[move].notice : 'stale'
     })
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clockOf } from '../../core/clock'
 import { hashPassword } from '../../core/passwords'
-import { testServer, type TestServer } from '../login/testkit'
+import { testServer, type TestServer } from '../../testing/testkit'
 import { maskQuantityList } from '../shopCart/lines'
 import { distanceMetres } from '../mall/distance'
 import { pickupTimes, PICKUP_RADIUS_M } from './pickup'

@@ -2,7 +2,8 @@ import { type Clock, clockOf } from '../../core/clock'
 import { ID } from '../../core/members'
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { type Family, ok, type OpContext, Refusal } from '../../core/types'
+import { type Family, type Migration, ok, type OpContext, Refusal } from '../../core/types'
+import { schemaSql } from '../../schema'
 import { money, yuan } from '../product/catalogue'
 import { parseQuantityList, quantityListJson, type QuantityLine, variants, type VariantRow } from '../shopCart/lines'
 import { PICKUP_MIGRATION, pickupPoints, pickupTimes, seedPickupContacts } from './pickup'
@@ -115,13 +116,7 @@ interface EarlierRow extends OrderRow {
   submit_digest: string | null
 }
 
-export const SUBMIT_KEY_MIGRATION = {
-  id: 'submit-002-submit-key',
-  sql: `
-    -- the order form's key for its submission: a retry after a lost answer finds the order it placed
-    ALTER TABLE orders ADD COLUMN submit_key TEXT;
-    CREATE INDEX orders_submit_key ON orders(user_id, submit_key);`,
-}
+export const SUBMIT_KEY_MIGRATION: Migration = { id: 'submit-002-submit-key', sql: schemaSql('order/submit-002-submit-key') }
 
 const orderReply = (o: OrderRow) => ok({ ordersn: o.order_no, total_mount: money(o.total_fen), config_id: o.config_id, order_id: String(o.order_id) })
 

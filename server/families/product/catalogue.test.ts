@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../login/testkit'
+import { testServer, type TestServer } from '../../testing/testkit'
 import { productCards, ratingPoint } from './catalogue'
 
 let s: TestServer

@@ -1,11 +1,11 @@
 import type { Family } from '../../core/types'
 import { CATALOGUE_SQL } from './schema'
 import { seedCatalogue } from './seed'
-import { SHOPPER_SQL } from './shopper'
 import { SEARCH_SQL } from './search'
 import { PRODUCT_OPS } from './ops'
 import { CATALOGUE, CATALOGUE_TABLES } from './catalogue'
 import { versionSql } from '../../core/versions'
+import { schemaSql } from '../../schema'
 
 export { money, yuan, productCards, storeCards, ratingPoint, catalogueCache, PRODUCT_CARD_SQL, STORE_CARD_SQL } from './catalogue'
 export type { ProductCard, StoreCard } from './catalogue'
@@ -15,8 +15,9 @@ export { shopperCity } from './ops'
 export const product: Family = {
   name: 'product',
   migrations: [
-    { id: '001-catalogue', sql: CATALOGUE_SQL },
-    { id: '002-shopper', sql: SHOPPER_SQL },
+    { id: '001-catalogue', sql: `${CATALOGUE_SQL}\n${schemaSql('product/001-catalogue')}` },
+    // what shoppers keep against the catalogue: favourites, taken vouchers, cart, addresses, orders
+    { id: '002-shopper', sql: schemaSql('product/002-shopper') },
     { id: '003-search', sql: SEARCH_SQL },
     { id: '004-versions', sql: versionSql(CATALOGUE, CATALOGUE_TABLES) },
   ],

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../login/testkit'
+import { testServer, type TestServer } from '../../testing/testkit'
 import { indexProducts, matchQuery } from './search'
 
 let s: TestServer

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logIn, testServer, type TestServer } from '../login/testkit'
+import { logIn, testServer, type TestServer } from '../../testing/testkit'
 import { KEY_MAX, MAX_SPAN } from './ops'
 
 let s: TestServer

@@ -130,17 +130,4 @@ export const CATALOGUE_SQL = `
     created_at INTEGER NOT NULL
   );
   CREATE INDEX product_comments_product ON product_comments(product_id, created_at);
-
-  -- a store's voucher campaigns (action_id); what a shopper has taken lives with the vouchers
-  CREATE TABLE store_vouchers (
-    action_id INTEGER PRIMARY KEY,
-    store_id INTEGER NOT NULL REFERENCES stores(store_id),
-    order_amount_fen INTEGER NOT NULL,
-    amount_fen INTEGER NOT NULL,
-    total INTEGER NOT NULL,
-    taken INTEGER NOT NULL DEFAULT 0,
-    starts_at INTEGER NOT NULL,
-    ends_at INTEGER NOT NULL
-  );
-  CREATE INDEX store_vouchers_store ON store_vouchers(store_id);
 `

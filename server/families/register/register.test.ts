@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { logIn, testServer, type TestServer } from '../login/testkit'
+import { logIn, testServer, type TestServer } from '../../testing/testkit'
 
 let s: TestServer
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../../core/passwords'
-import { testServer, type TestServer } from '../login/testkit'
+import { testServer, type TestServer } from '../../testing/testkit'
 import { maskQuantityList, parseQuantityList } from './lines'
 
 let s: TestServer

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../../core/passwords'
-import { logIn, testServer, type TestServer } from '../login/testkit'
+import { logIn, testServer, type TestServer } from '../../testing/testkit'
 import { DEEP_GROUP, DEEP_GROUP_STORE, GROUP_FIRST_STORE, NO_BANNER_STORE, NO_VOUCHER_STORE } from './pageSeed'
 
 interface Tile {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { Refusal, type Family, type OpContext, fail, ok, type User } from '../../core/types'
+import { schemaSql } from '../../schema'
 
 // The counters read the rows other families keep per user. Each table is looked up when
 // counted, so a family that has not arrived yet (or a table without `user_id`) counts 0.
@@ -44,9 +45,7 @@ export const userCenter: Family = {
   migrations: [
     {
       id: '001-profile',
-      sql: `
-        ALTER TABLE users ADD COLUMN sex TEXT;
-        ALTER TABLE users ADD COLUMN qq TEXT NOT NULL DEFAULT '';`,
+      sql: schemaSql('userCenter/001-profile'),
     },
   ],
   seed(db, settings) {

@@ -1,13 +1,14 @@
-// Unit-test kit for the account families: a fresh demo database in a temp folder and real
+// Unit-test kit for every family: a fresh demo database in a temp folder and real
 // envelope requests through Fastify's inject, with each client's cookies kept between calls.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { loadSettings } from '../../../config/settings.ts'
-import { buildApp, DATA_PATH, SESSION_COOKIE } from '../../core/app'
-import { openDatabase } from '../../core/db'
-import { decrypt, encrypt } from '../../core/envelope'
-import { FAMILIES } from '..'
+import { loadSettings } from '../../config/settings.ts'
+import { buildApp, DATA_PATH } from '../core/app'
+import { SESSION_COOKIE } from '../core/auth'
+import { openDatabase } from '../core/db'
+import { decrypt, encrypt } from '../core/envelope'
+import { FAMILIES } from '../families'
 
 export interface Answer {
   returnCode: number
