@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { loadSettings, ROOT } from '../../config/settings.ts'
 import { startServer } from '../../server/server.ts'
+import { freePort, ServerProcess } from '../crash/process.ts'
 
 export interface DemoServer {
   url: string
@@ -25,6 +26,16 @@ interface ServerOptions {
   serverNow: number | undefined
 }
 
+const maskedPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+const clientDir = () => resolve(ROOT, process.env.VANTOKI_TEST_DIST ?? 'dist-test')
+
+/** the page with the app loaded at its start page */
+async function appLoaded({ page, server }: { page: Page; server: DemoServer }, use: (page: Page) => Promise<void>) {
+  await page.goto(server.url)
+  await expect(page.locator('.vtk-window').first()).toBeVisible()
+  await use(page)
+}
+
 export const test = base.extend<ServerOptions & { server: DemoServer; app: Page }>({
   serverEnv: [{}, { option: true }],
   machineZone: [undefined, { option: true }],
@@ -37,15 +48,14 @@ export const test = base.extend<ServerOptions & { server: DemoServer; app: Page 
     const zoneBefore = process.env.TZ
     if (machineZone) process.env.TZ = machineZone
     const now = serverNow === undefined ? undefined : () => serverNow
-    const running = await startServer({ settings, clientDir: resolve(ROOT, process.env.VANTOKI_TEST_DIST ?? 'dist-test'), log: (l) => logs.push(l), now })
-    const mask = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+    const running = await startServer({ settings, clientDir: clientDir(), log: (l) => logs.push(l), now })
     await use({
       url: `http://localhost:${running.port}/`,
       port: running.port,
       logs,
       settings,
       smsCode(phone) {
-        const line = [...logs].reverse().find((l) => l.includes(`demo SMS to ${mask(phone)}`))
+        const line = [...logs].reverse().find((l) => l.includes(`demo SMS to ${maskedPhone(phone)}`))
         return line?.match(/(\d{6})$/)?.[1]
       },
     })
@@ -56,12 +66,42 @@ export const test = base.extend<ServerOptions & { server: DemoServer; app: Page 
       else process.env.TZ = zoneBefore
     }
   },
-  /** the page with the app loaded at its start page */
-  app: async ({ page, server }, use) => {
-    await page.goto(server.url)
-    await expect(page.locator('.vtk-window').first()).toBeVisible()
-    await use(page)
+  app: appLoaded,
+})
+
+export interface DyingServer extends DemoServer {
+  /** SIGKILL to the server's process group: gone at once, nothing flushed or answered */
+  kill(): Promise<void>
+  /** the server again on the same port and data folder, once it answers */
+  start(): Promise<void>
+}
+
+/**
+ * Journeys with a server that goes away and comes back: the demo server in a process of its own, as
+ * `npm start` runs it, so a kill loses what a crash loses (its keys made at start among them).
+ */
+export const dyingTest = base.extend<Pick<ServerOptions, 'serverEnv'> & { server: DyingServer; app: Page }>({
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverEnv }, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantoki-e2e-'))
+    const port = await freePort()
+    const env = { DEMO_NEED_ACCEPT_AFTER_S: '0', ...serverEnv }
+    const child = new ServerProcess(dir, port, '1', { ...env, VANTOKI_CLIENT_DIR: clientDir() })
+    await child.start()
+    const logs = child.output
+    await use({
+      url: `http://localhost:${port}/`,
+      port,
+      logs,
+      settings: { ...loadSettings(), ...env, PORT: String(port), DATA_DIR: dir },
+      smsCode: (phone) => [...logs].reverse().find((l) => l.includes(`demo SMS to ${maskedPhone(phone)}`))?.match(/(\d{6})$/)?.[1],
+      kill: () => child.kill(),
+      start: () => child.start(),
+    })
+    await child.stop()
+    rmSync(dir, { recursive: true, force: true })
   },
+  app: appLoaded,
 })
 
 export { expect }

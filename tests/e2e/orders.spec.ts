@@ -1,30 +1,18 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, win, windows, extrasOf, windowTrace, type DemoServer } from './harness'
-import { addToCart, logIn, newShopper, openCart, openDb, recordCalls, stockUp, SUBMIT, UC, type Shopper } from './shopper'
+import { addToCart, logIn, newShopper, openCart, openDb, PAY_VIEW, payFrame, payReady, recordCalls, stockUp, SUBMIT, UC, type Shopper } from './shopper'
 
 const MY_ORDERS = '../userCenter/myOrder/orderIndex.html'
 const PAID_ORDERS = 'myorder-index-window'
 const DETAIL = 'orderDetail-window'
 const EVALUATE = 'evaluate-window'
 const TO_PAY = 'mall-toPay-window'
-const PAY_VIEW = 'payView'
 const SHOTS = process.env.VANTOKI_SHOTS
 
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
-}
-const payFrame = (page: Page) => page.frameLocator(`.vtk-window[data-window-id="${PAY_VIEW}"] iframe`)
-/**
- * The payment page once it can take a tap: the screen's waiting indicator holds taps while the page
- * loads, and a tap into the frame while its window still slides in lands beside its target.
- */
-async function payReady(page: Page) {
-  await expect(payFrame(page).getByRole('button', { name: '确认支付' })).toBeEnabled()
-  await expect(page.locator('.vtk-waiting')).toHaveCount(0)
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-  return payFrame(page)
 }
 const dialog = (page: Page) => page.locator('.van-dialog')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })

@@ -162,3 +162,16 @@ export function recordRequests(page: Page, server: DemoServer) {
   const of = (code: string) => sent.filter((s) => s.code === code)
   return { of, last: (code: string) => of(code).at(-1) }
 }
+
+export const PAY_VIEW = 'payView'
+export const payFrame = (page: Page) => page.frameLocator(`.vtk-window[data-window-id="${PAY_VIEW}"] iframe`)
+/**
+ * The payment page once it can take a tap: the screen's waiting indicator holds taps while the page
+ * loads, and a tap into the frame while its window still slides in lands beside its target.
+ */
+export async function payReady(page: Page) {
+  await expect(payFrame(page).getByRole('button', { name: '确认支付' })).toBeEnabled()
+  await expect(page.locator('.vtk-waiting')).toHaveCount(0)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  return payFrame(page)
+}
