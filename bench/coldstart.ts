@@ -17,6 +17,8 @@ const RUNS = 5
 const SLOWDOWN = 4
 const DIST = resolve(ROOT, 'dist-bench')
 const FIRST_SCREEN_GOAL = 100 * 1024
+// the storefront's wait for a position fix before its first request
+const MALL_WAIT = 1000
 
 interface Shown {
   t: number
@@ -112,6 +114,45 @@ function allBuilt(): number {
     .reduce((n, f) => n + gzipBytes(join(dir, f)), 0)
 }
 
+// a phone on a slow 4G line, as Lighthouse's mobile preset has it
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+// Runs before the page's scripts: the time the storefront's request is handed to the network.
+const MALL_PROBE = `(() => {
+  const fetch0 = window.fetch
+  window.fetch = function (input, init) {
+    if (window.__vtkMallSent === undefined && init && String(init.body).includes('serviceCode=mall.001')) window.__vtkMallSent = performance.now()
+    return fetch0.apply(this, arguments)
+  }
+})()`
+
+/** A start on the mall tab over a slow line: ms from the navigation until the storefront's first request leaves. */
+async function mallOnce(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: { latitude: 31.8206, longitude: 117.2272 },
+    permissions: ['geolocation'],
+  })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+    await page.addInitScript(MALL_PROBE)
+    const asked = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('serviceCode=mall.001'), { timeout: 60_000 })
+    await page.goto(url, { waitUntil: 'commit' })
+    await asked
+    return await page.evaluate(() => (window as unknown as { __vtkMallSent: number }).__vtkMallSent)
+  } finally {
+    await context.close()
+  }
+}
+
 export async function coldStartBench(): Promise<Row[]> {
   const rows: Row[] = []
   buildClient()
@@ -168,7 +209,21 @@ export async function coldStartBench(): Promise<Row[]> {
       met: total <= FIRST_SCREEN_GOAL,
       gate: true,
     })
-    rows.push(...(await lighthouse(url)))
+
+    const mall: number[] = []
+    for (let i = 0; i < RUNS; i++) mall.push(await mallOnce(browser, `${url}?index=1`))
+    const sent = median(mall)
+    console.log(`mall tab start, ${SLOWDOWN}x CPU slowdown and slow 4G, ${RUNS} runs: storefront request sent at ${mall.map(ms).join(', ')}`)
+    rows.push({
+      figure: 'mall tab start: storefront request sent, 4× CPU, slow 4G',
+      value: ms(sent),
+      // the storefront waits this long for a position fix before it asks
+      reference: `its wait ${ms(MALL_WAIT)}`,
+      ratio: `${ms(sent - MALL_WAIT)} before it`,
+      goal: `≤ ${ms(MALL_WAIT + 500)}`,
+      met: sent <= MALL_WAIT + 500,
+    })
+    rows.push(...(await lighthouse(url, 'home tab')), ...(await lighthouse(`${url}?index=1`, 'mall tab')))
   } finally {
     await browser.close()
     await server.close()
@@ -177,11 +232,11 @@ export async function coldStartBench(): Promise<Row[]> {
   return rows
 }
 
-/** Lighthouse's mobile figures, only when a `LIGHTHOUSE` binary is given (not a dependency). */
-async function lighthouse(url: string): Promise<Row[]> {
+/** Lighthouse's mobile figures for one start, only when a `LIGHTHOUSE` binary is given (not a dependency). */
+async function lighthouse(url: string, start: 'home tab' | 'mall tab'): Promise<Row[]> {
   const bin = process.env.LIGHTHOUSE
   if (!bin) {
-    console.log('  (LIGHTHOUSE=path/to/lighthouse adds its score, FCP, LCP and TBT)')
+    if (start === 'home tab') console.log('  (LIGHTHOUSE=path/to/lighthouse adds its score, FCP, LCP and TBT)')
     return []
   }
   // not spawnSync: the demo backend it loads the page from runs in this process and must answer
@@ -194,15 +249,25 @@ async function lighthouse(url: string): Promise<Row[]> {
     }))
   } catch (err) {
     console.log(`  Lighthouse failed: ${String((err as { stderr?: string }).stderr ?? err).slice(0, 300)}`)
-    return [{ figure: 'Lighthouse mobile', value: 'failed', reference: '', ratio: '', goal: 'runs', met: false }]
+    return [{ figure: `Lighthouse mobile, ${start}`, value: 'failed', reference: '', ratio: '', goal: 'runs', met: false }]
   }
   const report = JSON.parse(stdout) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue: number }> }
   const at = (id: string) => report.audits[id]?.numericValue ?? NaN
   const score = Math.round(report.categories.performance.score * 100)
+  const fcp = at('first-contentful-paint')
+  const lcp = at('largest-contentful-paint')
+  const tbt = at('total-blocking-time')
+  const row = (figure: string, value: string, goal: string, met: boolean): Row => ({ figure: `Lighthouse ${figure}, ${start}`, value, reference: '', ratio: '', goal, met })
+  if (start === 'mall tab') {
+    return [
+      row('LCP', ms(lcp), '≤ 1500 ms', lcp <= 1500),
+      row('FCP', ms(fcp), '≤ 1000 ms', fcp <= 1000),
+    ]
+  }
   return [
-    { figure: 'Lighthouse mobile score', value: String(score), reference: '', ratio: '', goal: '≥ 98', met: score >= 98 },
-    { figure: 'Lighthouse FCP', value: ms(at('first-contentful-paint')), reference: '', ratio: '', goal: '≤ 1200 ms', met: at('first-contentful-paint') <= 1200 },
-    { figure: 'Lighthouse LCP', value: ms(at('largest-contentful-paint')), reference: '', ratio: '', goal: '≤ 1500 ms', met: at('largest-contentful-paint') <= 1500 },
-    { figure: 'Lighthouse TBT', value: ms(at('total-blocking-time')), reference: '', ratio: '', goal: '≤ 50 ms', met: at('total-blocking-time') <= 50 },
+    row('mobile score', String(score), '≥ 98', score >= 98),
+    row('FCP', ms(fcp), '≤ 1000 ms', fcp <= 1000),
+    row('LCP', ms(lcp), '≤ 1500 ms', lcp <= 1500),
+    row('TBT', ms(tbt), '≤ 50 ms', tbt <= 50),
   ]
 }

@@ -10,8 +10,9 @@ import { resumeInstalledUpdate } from '@/platform/updater'
 const launch = startExtras()
 const start = startPage('index.html')
 const startTab = startIndex(launch.index)
-// the start window and its first tab load side by side, not one after the other
-for (const page of [start, TABS[startTab].page]) void loadScreen(page)?.catch(() => undefined)
+// the start window, its first tab and the tab's own child windows load side by side, not one
+// after the other: a start on the mall tab would otherwise wait for three rounds of chunks
+for (const page of [start, TABS[startTab].page, ...TABS[startTab].children]) void loadScreen(page)?.catch(() => undefined)
 
 const manager = bootWindows(document.getElementById('app')!, {
   // each screen mounts in a task of its own: no start-up task holds the page long enough to be felt
