@@ -11,8 +11,6 @@ const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g
 const ENTRY = /[ \t]*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\n?/
 const MODULE_PRELOAD = /[ \t]*<link rel="modulepreload"[^>]*>\n?/g
 const HREF = /\shref="([^"]+)"/
-// the longest the app waits for a first paint before its code is asked for anyway
-const PAINT_WAIT = 1000
 const ICON_FONT = /(^|\/)vant-icon-[^/]*\.woff2$/
 
 const ICON_ENTITY = /&#x([0-9a-f]+);/gi
@@ -23,18 +21,16 @@ export function iconCharacters(html: string): string {
 }
 
 /**
- * The loader: the stylesheets and the entry (fetched at once as a module preload) go in once the
- * browser reports the first frame painted, or after PAINT_WAIT ms if it never does (a page opened
- * out of sight paints nothing); the entry runs once the stylesheets are in, so the app never
+ * The loader: the stylesheets and the entry (fetched at once as a module preload) go in after
+ * the first frame has painted; the entry runs once the stylesheets are in, so the app never
  * draws unstyled.
  */
 export function loaderScript(entry: string, preloads: string[], sheets: string[]): string {
-  return `(()=>{const d=document,add=(t,a)=>d.body.appendChild(Object.assign(d.createElement(t),{crossOrigin:"",...a}));let done=0;const go=()=>{if(done++)return;` +
+  return `(()=>{const d=document,add=(t,a)=>d.body.appendChild(Object.assign(d.createElement(t),{crossOrigin:"",...a})),go=()=>{` +
     `const css=${JSON.stringify(sheets)}.map(h=>new Promise(r=>{add("link",{rel:"stylesheet",href:h,onload:r,onerror:r})}));` +
     `for(const h of [${JSON.stringify(entry)},...${JSON.stringify(preloads)}])add("link",{rel:"modulepreload",href:h});` +
     `Promise.all(css).then(()=>add("script",{type:"module",src:${JSON.stringify(entry)}}))};` +
-    `if(/[?&]index=[1-4](&|$)/.test(location.search))return go();setTimeout(go,${PAINT_WAIT});` +
-    `try{new PerformanceObserver((l,o)=>{if(l.getEntriesByName("first-contentful-paint").length){o.disconnect();go()}}).observe({type:"paint",buffered:true})}catch{}})()`
+    `/[?&]index=[1-4](&|$)/.test(location.search)?go():requestAnimationFrame(()=>setTimeout(go))})()`
 }
 
 /** The built page with its entry script and stylesheets loaded after the first frame, and the frame's icon font (woff2) declared. */
