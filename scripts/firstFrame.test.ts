@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { iconCharacters, loaderScript, placeFirstFrame, placeLazyStylesheets } from './firstFrame'
+import { iconCharacters, placeFirstFrame, placeLazyStylesheets } from './firstFrame'
 
 const PAGE = `<html>
   <head>
     <title>t</title>
     <script type="module" crossorigin src="./assets/index-a.js"></script>
-    <link rel="modulepreload" crossorigin href="./assets/vendor-c.js">
     <link rel="stylesheet" crossorigin href="./assets/index-a.css">
     <link rel="stylesheet" crossorigin href="./assets/more-b.css">
   </head>
@@ -15,21 +14,15 @@ const PAGE = `<html>
 </html>`
 
 describe('the built page around its first frame', () => {
-  it('leaves no script, preload or stylesheet tag before the first frame: one inline loader after it asks for them', () => {
+  it('moves every stylesheet after the mount point, in order, and keeps the script where it was', () => {
     const out = placeFirstFrame(PAGE, undefined)
-    const head = out.slice(0, out.indexOf('data-first-frame'))
-    expect(head).not.toMatch(/<script|<link rel="(stylesheet|modulepreload)"/)
-    expect(out).toContain(`<script>${loaderScript('./assets/index-a.js', ['./assets/vendor-c.js'], ['./assets/index-a.css', './assets/more-b.css'])}</script>\n  </body>`)
-    expect(out).not.toContain('@font-face')
-  })
-
-  it('without an entry script moves the stylesheets after the mount point, in order', () => {
-    const out = placeFirstFrame(PAGE.replace(/<script[^\n]*\n/, ''), undefined)
     const at = (s: string) => out.indexOf(s)
     expect(at('index-a.css')).toBeGreaterThan(at('data-first-frame'))
     expect(at('more-b.css')).toBeGreaterThan(at('index-a.css'))
     expect(at('</body>')).toBeGreaterThan(at('more-b.css'))
-    expect(out).not.toContain('<script>')
+    expect(at('index-a.js')).toBeLessThan(at('</head>'))
+    expect(out.match(/rel="stylesheet"/g)).toHaveLength(2)
+    expect(out).not.toContain('@font-face')
   })
 
   it('declares the first frame\'s own icon font in the head, and leaves a page without stylesheets alone', () => {

@@ -1,16 +1,11 @@
-// The page's static first frame (index.html) paints before the app's code and CSS are even
-// asked for: a small inline loader at the end of the body asks for the entry script and its
-// stylesheets once that frame has painted (at once on a start on another tab, whose frame this
-// is not), and the frame's few icons come with the page as a font of their own, so they neither
-// wait for the icon font file (which would hold the first paint) nor show the fallback's boxes.
-// The served policy allows the loader by its hash.
+// The page's static first frame (index.html) paints before the app's CSS has arrived: the
+// entry stylesheets move below it, so they no longer hold the first paint, and the frame's few
+// icons come with the page as a font of their own, so they neither wait for the icon font file
+// (which would hold the first paint too) nor show the fallback font's boxes.
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
 const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g
-const ENTRY = /[ \t]*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\n?/
-const MODULE_PRELOAD = /[ \t]*<link rel="modulepreload"[^>]*>\n?/g
-const HREF = /\shref="([^"]+)"/
 const ICON_FONT = /(^|\/)vant-icon-[^/]*\.woff2$/
 
 const ICON_ENTITY = /&#x([0-9a-f]+);/gi
@@ -20,31 +15,11 @@ export function iconCharacters(html: string): string {
   return [...new Set([...html.matchAll(ICON_ENTITY)].map((m) => String.fromCodePoint(parseInt(m[1], 16))))].join('')
 }
 
-/**
- * The loader: the stylesheets and the entry (fetched at once as a module preload) go in after
- * the first frame has painted; the entry runs once the stylesheets are in, so the app never
- * draws unstyled.
- */
-export function loaderScript(entry: string, preloads: string[], sheets: string[]): string {
-  return `(()=>{const d=document,add=(t,a)=>d.body.appendChild(Object.assign(d.createElement(t),{crossOrigin:"",...a})),go=()=>{` +
-    `const css=${JSON.stringify(sheets)}.map(h=>new Promise(r=>{add("link",{rel:"stylesheet",href:h,onload:r,onerror:r})}));` +
-    `for(const h of [${JSON.stringify(entry)},...${JSON.stringify(preloads)}])add("link",{rel:"modulepreload",href:h});` +
-    `Promise.all(css).then(()=>add("script",{type:"module",src:${JSON.stringify(entry)}}))};` +
-    `/[?&]index=[1-4](&|$)/.test(location.search)?go():requestAnimationFrame(()=>setTimeout(go))})()`
-}
-
-/** The built page with its entry script and stylesheets loaded after the first frame, and the frame's icon font (woff2) declared. */
+/** The built page with its stylesheets after the app's mount point and the first frame's icon font (woff2) declared. */
 export function placeFirstFrame(html: string, iconFont: Uint8Array | undefined): string {
-  const sheets = (html.match(STYLESHEET) ?? []).map((tag) => HREF.exec(tag)?.[1] ?? '')
-  const entry = ENTRY.exec(html)?.[1]
-  const preloads = (html.match(MODULE_PRELOAD) ?? []).map((tag) => HREF.exec(tag)?.[1] ?? '')
+  const sheets = html.match(STYLESHEET) ?? []
   let out = html.replace(STYLESHEET, '')
-  if (entry) {
-    out = out.replace(ENTRY, '').replace(MODULE_PRELOAD, '')
-    out = out.replace('</body>', `  <script>${loaderScript(entry, preloads, sheets)}</script>\n  </body>`)
-  } else if (sheets.length) {
-    out = out.replace('</body>', `${sheets.map((h) => `  <link rel="stylesheet" crossorigin href="${h}">\n`).join('')}  </body>`)
-  }
+  if (sheets.length) out = out.replace('</body>', `${sheets.map((s) => `  ${s.trim()}\n`).join('')}  </body>`)
   if (iconFont) {
     const face = `<style>@font-face{font-weight:400;font-family:vtk-first-icon;font-style:normal;font-display:block;src:url(data:font/woff2;base64,${Buffer.from(iconFont).toString('base64')}) format("woff2")}</style>`
     out = out.replace('</head>', `  ${face}\n  </head>`)

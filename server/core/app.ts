@@ -8,12 +8,11 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
 import type { Database } from 'better-sqlite3'
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync } from 'node:fs'
 import { authentication, type Checked } from './auth'
 import { clockOf } from './clock'
 import { decrypt, encrypt } from './envelope'
-import { clientPolicy, inlineScriptHashes } from './csp'
+import { clientPolicy } from './csp'
 import { deskKeyFor } from './desk'
 import { publicOrigin } from './origin'
 import { readRequest } from './request'
@@ -159,9 +158,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const family of families) family.routes?.(app, { db, settings, deskKey })
 
   if (options.clientDir && existsSync(options.clientDir)) {
-    // the page's own inline loader, as the build wrote it
-    const page = join(options.clientDir, 'index.html')
-    const policy = clientPolicy(settings, existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [])
+    const policy = clientPolicy(settings)
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',

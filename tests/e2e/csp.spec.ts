@@ -14,8 +14,6 @@ test('the app works under its Content Security Policy', async ({ page, server })
   const policy = res!.headers()['content-security-policy'] ?? ''
   expect(policy).toContain("script-src 'self'")
   expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/)
-  // the page's own loader, and no other inline script, by its hash
-  expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+={0,2}'(;| [^']|$)/)
   expect(policy).toContain("frame-src 'self'")
   // no map key in the tests: no map host either
   expect(policy).not.toContain('baidu')

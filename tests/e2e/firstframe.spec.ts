@@ -103,23 +103,6 @@ test.describe('the first frame', () => {
     await expect(win(page, 'vantoki-start').locator('.van-tabbar-item--active')).toHaveText('首页')
   })
 
-  test('has painted before the app\'s entry script is even asked for', async ({ page, server }) => {
-    await page.goto(server.url)
-    await expect(win(page, HOME).locator('.home-tip-text')).toBeVisible()
-    const { paint, entry } = await page.evaluate(() => {
-      const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src
-      return {
-        paint: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime,
-        entry: performance.getEntriesByName(src, 'resource')[0]?.startTime,
-      }
-    })
-    expect(paint).toBeDefined()
-    expect(entry).toBeGreaterThan(paint!)
-    // the page names no script or stylesheet file before its first frame
-    const html = await (await page.request.get(server.url)).text()
-    expect(html.slice(0, html.indexOf('data-first-frame'))).not.toMatch(/<script|<link rel="(stylesheet|modulepreload)"/)
-  })
-
   test('is dropped at once when the app starts on another tab', async ({ page, server }) => {
     await page.goto(`${server.url}?index=1`)
     await expect(win(page, 'vantoki-start').locator('.mall-bar')).toBeVisible()
