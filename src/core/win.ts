@@ -42,7 +42,6 @@ export interface WinHandle {
   readonly closed: boolean
   /** the window whose screen opened this one */
   readonly opener: AppWindow | null
-  extra<T = unknown>(name: string): T | undefined
   /** this window's extras as its page's openers pass them; another window wrote them, so any may be missing */
   extrasOf<R extends PageRef<object, string>>(ref: R): Partial<ExtrasOf<R>>
   /** the data endpoint this window worked out when it loaded */
@@ -135,7 +134,6 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     get closed() {
       return win.state === 'closed'
     },
-    extra: <T>(name: string) => win.extras[name] as T | undefined,
     extrasOf: <R extends PageRef<object, string>>() => win.extras as Partial<ExtrasOf<R>>,
     serverUrl: dataUrl(currentAddress(platform().webStorage)),
     open(target: PageRef<object, string> | Visit, options?: PageOptions<PageRef<object, string>>) {
