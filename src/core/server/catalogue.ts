@@ -130,6 +130,9 @@ type Flat<O> = { [K in keyof O]: O[K] }
 /** The members a call of the operation passes; for a union of codes, those of any one of them. */
 export type MembersOf<C extends ServiceCode> = C extends ServiceCode ? Flat<Needed<ShapeOf<C>> & Optional<ShapeOf<C>>> : never
 
+/** The names of an operation's members, as the demo backend reads them. */
+export type MemberName<C extends ServiceCode> = C extends ServiceCode ? keyof ShapeOf<C> & string : never
+
 /** The operations that send no request object. */
 export type Bare = { [C in ServiceCode]: (typeof OPERATIONS)[C] extends { noRequest: true } ? C : never }[ServiceCode]
 
