@@ -9,20 +9,20 @@ import { FAMILIES } from '../families'
 import { buildApp, DATA_PATH } from './app'
 import { openDatabase } from './db'
 import { decrypt, encrypt } from './envelope'
-import type { Family, Settings } from './types'
+import type { Family, Ops, Settings } from './types'
 
 const dir = mkdtempSync(join(tmpdir(), 'vantoki-app-'))
 const settings: Settings = { ...loadSettings(), DATA_DIR: dir, PORT: '0', DEMO_ALLOWED_ORIGINS: 'http://localhost:5173,http://127.0.0.1:5173' }
 const KEY = settings.VANTOKI_ENVELOPE_KEY
 
-// an operation that fails inside, as a bug in a family would
+// an operation that fails inside, as a bug in a family would (a code the catalogue does not know)
 const faulty: Family = {
   name: 'faulty',
   ops: {
     'faulty.001'() {
       throw new TypeError(`Cannot read properties of undefined (reading 'x') at ${dir}/handler.ts:1:1`)
     },
-  },
+  } as Ops,
 }
 
 let db: Database

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { MemberName, ServiceCode } from '../../src/core/server/catalogue'
 
 export type Settings = Record<string, string>
 
@@ -24,19 +25,22 @@ export interface User {
   open_id: string
 }
 
-export interface OpContext {
+type Credential = 'account' | 'password'
+
+/** `N`: the member names the operation's catalogue entry gives; a handler reads no others. */
+export interface OpContext<N extends string = string> {
   db: Database
   settings: Settings
   /** the decrypted request object; {} for operations that send none */
   req: Record<string, unknown>
   /** a request member as text; Refusal when it is missing */
-  need(name: string): string
+  need(name: N): string
   /** a request member as text, or the fallback */
-  opt(name: string, fallback?: string): string
-  /** the user named by the request's account and password; Refusal otherwise */
-  user(): User
+  opt(name: N, fallback?: string): string
+  /** the user named by the request's account and password; Refusal otherwise (only for an operation that carries them) */
+  user(this: OpContext<Credential>): User
   /** the user named by the request, or undefined (no or wrong credentials) */
-  maybeUser(): User | undefined
+  maybeUser(this: OpContext<Credential>): User | undefined
   /** whether the request's credentials went unchecked: too many wrong passwords lately */
   authLimited(): boolean
   /** the user tied to the session cookie */
@@ -57,7 +61,10 @@ export interface OpContext {
   now(): number
 }
 
-export type OpHandler = (ctx: OpContext) => OpReply | Promise<OpReply>
+export type OpHandler<C extends ServiceCode = ServiceCode> = (ctx: OpContext<MemberName<C>>) => OpReply | Promise<OpReply>
+
+/** The handlers of a family, by the operations of the client's catalogue. */
+export type Ops = { [C in ServiceCode]?: OpHandler<C> }
 
 export interface Migration {
   id: string
@@ -76,7 +83,7 @@ export interface Family {
   migrations?: Migration[]
   /** runs once, after every family's migrations; families seed in registration order */
   seed?(db: Database, settings: Settings): void
-  ops?: Record<string, OpHandler>
+  ops?: Ops
   /** extra routes of this family (demo pages, downloads) */
   routes?(app: import('fastify').FastifyInstance, deps: RouteDeps): void
   /** background work (the demo stores accepting needs); returns a stop function */

@@ -8,10 +8,14 @@ export interface QuantityLine {
   num: unknown
 }
 
+declare const MASKED: unique symbol
+/** a text whose double quotes are all written as the mask */
+export type QuoteMasked = string & { readonly [MASKED]: true }
+
 /** every double quote written as the mask */
-export const maskQuotes = (text: string): string => text.replaceAll('"', QUOTE_MASK)
+export const maskQuotes = (text: string): QuoteMasked => text.replaceAll('"', QUOTE_MASK) as QuoteMasked
 
 /** compact JSON of [{single_product_id, num}] with both values as texts, then quote-masked */
-export function quantityListText(lines: QuantityLine[]): string {
+export function quantityListText(lines: QuantityLine[]): QuoteMasked {
   return maskQuotes(JSON.stringify(lines.map((l) => ({ single_product_id: String(l.single_product_id), num: String(l.num) }))))
 }

@@ -5,8 +5,11 @@ import { createFakeServer, failReply, type FakeReply, okReply } from '@/testing/
 import { mountScreen } from '@/testing/mountScreen'
 import { page } from './pages/define'
 import { STORE } from './pages/store'
+import { STORED_ACCOUNT, STORED_PASSWORD } from './server/json'
 import { alert, NOTICE, QUIETLY, toast } from './server/notices'
 import { useWin, type WinHandle } from './win'
+
+const CREDS = { account: STORED_ACCOUNT, password: STORED_PASSWORD }
 
 let handle: WinHandle
 const Probe = defineComponent({
@@ -31,7 +34,7 @@ async function mount(replies: Record<string, FakeReply> = {}) {
 describe('win.call', () => {
   it('takes the time-out from the catalogue, unless the call site gives its own', async () => {
     const { win, timeouts } = await mount({ 'babyNeed.001': okReply([]), 'babyNeed.007': okReply() })
-    await win.call('babyNeed.007', {})
+    await win.call('babyNeed.007', CREDS)
     await win.call('babyNeed.001')
     await win.call('babyNeed.001', null, { timeout: 5_000 })
     expect(timeouts).toEqual([5_000, 30_000, 5_000])
@@ -41,7 +44,7 @@ describe('win.call', () => {
     const { m, win } = await mount({ 'babyNeed.007': okReply() })
     const heard: string[] = []
     win.on('refreshPage', () => heard.push('event'))
-    const call = win.call('babyNeed.007', {}).then(() => heard.push('answer'))
+    const call = win.call('babyNeed.007', CREDS).then(() => heard.push('answer'))
     m.manager.fire(m.win, 'refreshPage', {})
     await call
     await m.flush()
@@ -80,7 +83,7 @@ describe('win.request', () => {
     ['a failure alerts the screen text', { transport: 'network' }, { toasts: [], alerts: ['error!'] }, false],
   ])('%s', async (_, answer, shown, answered) => {
     const { m, win } = await mount({ 'address.001': answer })
-    const got = await win.request('address.001', {}, NOTICES)
+    const got = await win.request('address.001', CREDS, NOTICES)
     await m.flush()
     expect(got !== undefined).toBe(answered)
     expect({ toasts: m.dialogs.toasts, alerts: m.dialogs.alerts }).toEqual(shown)
@@ -91,15 +94,15 @@ describe('win.request', () => {
     ['failed', { transport: 'network' }],
   ])('a secondary call says nothing when %s: the screen shows it where the data is missing', async (_, answer) => {
     const { m, win } = await mount({ 'address.001': answer })
-    expect(await win.request('address.001', {}, QUIETLY)).toBeUndefined()
+    expect(await win.request('address.001', CREDS, QUIETLY)).toBeUndefined()
     await m.flush()
     expect({ toasts: m.dialogs.toasts, alerts: m.dialogs.alerts }).toEqual({ toasts: [], alerts: [] })
   })
 
   it('a fixed text replaces the message, and settle runs before the notice', async () => {
-    const { m, win } = await mount({ 'address.003': failReply('服务器说') })
+    const { m, win } = await mount({ 'address.004': failReply('服务器说') })
     const order: string[] = []
-    const got = await win.request('address.003', {}, { refused: toast(NOTICE.connect), failure: toast(NOTICE.connect), settle: () => order.push(`settle after ${m.dialogs.toasts.length} toasts`) })
+    const got = await win.request('address.004', { receiver_id: '7' }, { refused: toast(NOTICE.connect), failure: toast(NOTICE.connect), settle: () => order.push(`settle after ${m.dialogs.toasts.length} toasts`) })
     expect(got).toBeUndefined()
     expect(order).toEqual(['settle after 0 toasts'])
     expect(m.dialogs.toasts).toEqual([NOTICE.connect])

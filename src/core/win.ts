@@ -7,7 +7,7 @@ import type { Animation, AppWindow, Extras, OpenOptions, WindowManager } from '@
 import { config } from './config'
 import { installLazyPictures } from './lazyPictures'
 import { callService } from './server/call'
-import { OPERATIONS, type ServiceCode } from './server/catalogue'
+import { type Bare, type MembersOf, OPERATIONS, type ServiceCode } from './server/catalogue'
 import { type Outcome, readOperation, type ValueOf } from './server/outcome'
 import type { Notice, Notices } from './server/notices'
 import type { EventName, PageEvents, PayloadArgs } from './events'
@@ -18,6 +18,12 @@ import { type LoginParams, resolveCredentials } from './session'
 import { LOGIN } from './pages/login'
 import '@/platform/outsidePage'
 import type { OutsideBridge } from '@/platform/outsidePage'
+
+/** An operation's members as its catalogue entry names them; none for one that sends no request. */
+export type MembersArg<C extends ServiceCode> = [C] extends [Bare] ? null : MembersOf<C>
+type CallArgs<C extends ServiceCode> = [C] extends [Bare]
+  ? [members?: null, options?: CallOptions]
+  : [members: MembersOf<C>, options?: CallOptions]
 
 export interface CallOptions {
   /** only for an operation whose Part gives a second time-out at this call site */
@@ -36,7 +42,6 @@ export interface WinHandle {
   readonly closed: boolean
   /** the window whose screen opened this one */
   readonly opener: AppWindow | null
-  extra<T = unknown>(name: string): T | undefined
   /** this window's extras as its page's openers pass them; another window wrote them, so any may be missing */
   extrasOf<R extends PageRef<object, string>>(ref: R): Partial<ExtrasOf<R>>
   /** the data endpoint this window worked out when it loaded */
@@ -72,11 +77,11 @@ export interface WinHandle {
   /** run a continuation in this window's turn */
   inTurn<T>(promise: Promise<T>): Promise<T>
   /** time-out and mode from the catalogue; the reply read by its form */
-  call<C extends ServiceCode>(code: C, members?: RequestMembers | null, options?: CallOptions): Promise<Outcome<ValueOf<C>>>
+  call<C extends ServiceCode>(code: C, ...args: CallArgs<C>): Promise<Outcome<ValueOf<C>>>
   /** call, and on a refusal or a transport failure show this screen's notice (an alert until it is closed); undefined then */
   request<C extends ServiceCode>(
     code: C,
-    members: RequestMembers | null,
+    members: MembersArg<C>,
     notices: Notices,
     options?: CallOptions,
   ): Promise<{ value: ValueOf<C>; msg: string } | undefined>
@@ -129,7 +134,6 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
     get closed() {
       return win.state === 'closed'
     },
-    extra: <T>(name: string) => win.extras[name] as T | undefined,
     extrasOf: <R extends PageRef<object, string>>() => win.extras as Partial<ExtrasOf<R>>,
     serverUrl: dataUrl(currentAddress(platform().webStorage)),
     open(target: PageRef<object, string> | Visit, options?: PageOptions<PageRef<object, string>>) {
@@ -180,7 +184,8 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
           (e: unknown) => win.run(() => reject(e)),
         )
       }),
-    async call<C extends ServiceCode>(code: C, members: RequestMembers | null = null, options: CallOptions = {}) {
+    async call<C extends ServiceCode>(code: C, ...[given, options = {}]: CallArgs<C>) {
+      const members = (given ?? null) as RequestMembers | null
       const op = OPERATIONS[code]
       const timeout = options.timeout ?? op.timeout
       const release = op.mode === 'sync' ? win.hold() : undefined
@@ -203,7 +208,7 @@ export function makeHandle(win: AppWindow, manager: WindowManager): WinHandle {
       return new Promise<Outcome<ValueOf<C>>>((resolve) => win.run(() => resolve(outcome)))
     },
     async request(code, members, notices, options) {
-      const out = await handle.call(code, members, options)
+      const out = await handle.call(code, ...([members, options] as CallArgs<typeof code>))
       notices.settle?.()
       if (out.ok) return { value: out.value, msg: out.msg }
       await say(notices[('refused' in out) ? 'refused' : 'failure'], 'refused' in out ? out.refused : '')

@@ -1,6 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { failedFile, refetch } from './registry'
+import type { PageRef } from '@/core/pages/define'
+import { failedFile, knownPages, refetch } from './registry'
+
+const refModules = import.meta.glob<Record<string, unknown>>('../core/pages/*.ts', { eager: true })
+const isPageRef = (v: unknown): v is PageRef => typeof v === 'object' && v !== null && 'page' in v && 'ids' in v
+// the tab windows are one object of refs
+const refsOf = (v: unknown): PageRef[] => (isPageRef(v) ? [v] : typeof v === 'object' && v !== null ? Object.values(v).filter(isPageRef) : [])
+const PAGE_REFS = Object.entries(refModules).flatMap(([file, exports]) =>
+  Object.entries(exports).flatMap(([name, v]) => refsOf(v).map((ref) => [`${file.replace(/^.*\//, '')} ${name}`, ref.page] as const)),
+)
+
+describe('every page reference', () => {
+  it('is found', () => {
+    expect(PAGE_REFS.length).toBeGreaterThan(40)
+  })
+
+  it.each(PAGE_REFS)('%s (%s) has a screen', (_, page) => {
+    expect(knownPages()).toContain(page.replace(/^\//, ''))
+  })
+})
 
 describe('a retry of a screen whose code failed to load', () => {
   it.each([

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { encrypt } from '../../server/core/envelope'
 import { envelopeBody, hostileLeaves, reachable, type Reply, swapReplies, unbrokenRuns, unsafeAddresses, watchPage } from '../hostile/browser'
-import { OPERATIONS } from '../../src/core/server/catalogue'
+import { OPERATIONS, type ServiceCode } from '../../src/core/server/catalogue'
 import { emptyFigures, fault, type Figures, saveFigures, summary } from '../hostile/figures'
 import { FULL, rng, sample, SEED } from '../hostile/random'
 import { type ScreenRow, SCREEN_ROWS, type Text } from '../hostile/rows/screens'
@@ -20,7 +20,6 @@ const BAD_SAMPLE = Number(process.env.HOSTILE_BAD_SAMPLE ?? 12)
 const RANDOM_BAD = Number(process.env.HOSTILE_RANDOM_BAD ?? 700)
 /** reply forms that never look at returnCode */
 const UNREAD_RETURN_CODE = new Set(['bareList', 'ignored'])
-const operation = (code: string) => OPERATIONS[code as keyof typeof OPERATIONS]
 /** one word without a break point, as long as the one that once held the app for half a minute */
 const HUGE_WORD = 'x'.repeat(100_000)
 
@@ -179,7 +178,7 @@ for (const given of SCREEN_ROWS) {
       const key = server.settings.VANTOKI_ENVELOPE_KEY
       const plain: Text = (field) => `测试${field}`
       // the good replies: built by the row, or the demo server's own, taken on a first load
-      const good: Record<string, unknown> = {}
+      const good: Partial<Record<ServiceCode, unknown>> = {}
       let current: { code: string; reply: Reply | Promise<Reply>; asked?: boolean } | undefined
       const read = await watchPage(page)
       // the page's timers run on a clock the test can move on: a time-out comes without waiting for it
@@ -199,12 +198,12 @@ for (const given of SCREEN_ROWS) {
       await openRow(page, row)
       await expect(page.locator(row.shown).first()).toBeVisible()
       await closeRow(page, row)
-      const table: Array<{ code: string; bad: BadReply }> = Object.entries(good).flatMap(([code, result]) =>
+      const table: Array<{ code: ServiceCode; bad: BadReply }> = (Object.entries(good) as [ServiceCode, unknown][]).flatMap(([code, result]) =>
         // a full run adds replies broken in several places at once
-        [...envelopeCases(result, (p) => encrypt(p, key), !UNREAD_RETURN_CODE.has(operation(code).form)), ...shapeCases(result), ...randomShapeCases(result, r, FULL ? RANDOM_BAD : 0)].map((bad) => ({ code, bad })),
+        [...envelopeCases(result, (p) => encrypt(p, key), !UNREAD_RETURN_CODE.has(OPERATIONS[code].form)), ...shapeCases(result), ...randomShapeCases(result, r, FULL ? RANDOM_BAD : 0)].map((bad) => ({ code, bad })),
       )
       // a transport failure ends in the screen's notice, or in none where the screen does without the call
-      const noticeCheck = (code: string, before: number): [string, () => Promise<unknown>] =>
+      const noticeCheck = (code: ServiceCode, before: number): [string, () => Promise<unknown>] =>
         row.quiet?.includes(code)
           ? ['a notice for a call the screen does without', async () => expect((await read()).notices.slice(before)).toEqual([])]
           : [`not the notice "${row.notice}"`, () => expect.poll(async () => (await read()).notices.slice(before)).toContain(row.notice)]
@@ -234,7 +233,7 @@ for (const given of SCREEN_ROWS) {
         seen = tally(f, seen, await read(), label)
       }
       // a reply that never comes: the call's time-out ends in the screen's notice, and nothing is left waiting
-      for (const code of Object.keys(good)) {
+      for (const code of Object.keys(good) as ServiceCode[]) {
         const label = `${row.name}: ${code} never answered`
         f.cases++
         let release: (r: Reply) => void = () => undefined
@@ -243,7 +242,7 @@ for (const given of SCREEN_ROWS) {
         current = held
         await openRow(page, row)
         if (await holds(f, `${label} (never asked)`, () => expect.poll(() => held.asked).toBe(true))) {
-          await page.clock.fastForward(operation(code).timeout + 1_000)
+          await page.clock.fastForward(OPERATIONS[code].timeout + 1_000)
           const [what, check] = noticeCheck(code, noticesBefore)
           await holds(f, `${label} (${what})`, check)
           await holds(f, `${label} (waiting indicator left up)`, () => expect(page.locator('.vtk-waiting:visible')).toHaveCount(0))
@@ -255,7 +254,7 @@ for (const given of SCREEN_ROWS) {
         seen = tally(f, seen, await read(), label)
       }
       // a reply that comes after its window closed reaches nothing
-      for (const code of Object.keys(good)) {
+      for (const code of Object.keys(good) as ServiceCode[]) {
         f.cases++
         let release: (r: Reply) => void = () => undefined
         const answeredBefore = swapped.answered()

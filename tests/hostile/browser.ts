@@ -2,6 +2,7 @@
 // and the watch kept inside the page (payloads that ran, page errors, notices, spinners).
 import type { Page, Route } from '@playwright/test'
 import { decrypt, encrypt } from '../../server/core/envelope'
+import { OPERATIONS, type ServiceCode } from '../../src/core/server/catalogue'
 import { CANARY_CALLS } from './strings'
 
 export const DATA_PATH = '/services/phoneDataInterface.do'
@@ -97,7 +98,7 @@ export async function answer(route: Route, reply: Reply, key: string): Promise<v
 export async function swapReplies(
   page: Page,
   key: string,
-  next: (code: string, real: () => Promise<unknown>) => Reply | Promise<Reply> | undefined,
+  next: (code: ServiceCode, real: () => Promise<unknown>) => Reply | Promise<Reply> | undefined,
 ): Promise<{ answered: () => number }> {
   let answered = 0
   await page.route(`**${DATA_PATH}`, async (route) => {
@@ -112,7 +113,9 @@ export async function swapReplies(
       return plain === undefined ? undefined : (JSON.parse(plain) as unknown)
     }
     if (process.env.HOSTILE_DEBUG) console.log('request', serviceCodeOf(route))
-    const pending = next(serviceCodeOf(route), real)
+    const code = serviceCodeOf(route)
+    // the app sends only the catalogue's codes; anything else goes to the server as it is
+    const pending = Object.hasOwn(OPERATIONS, code) ? next(code as ServiceCode, real) : undefined
     if (!pending) return route.continue()
     const reply = await pending
     // the page may have moved on while a held reply waited

@@ -1,5 +1,5 @@
-// The backend part of the hostile suite: malformed requests to every operation the demo server
-// registers, checked for crashes (5xx, internal errors), leaks (stack traces, paths, SQL, the
+// The backend part of the hostile suite: malformed requests to every operation of the catalogue
+// (with the members it names), checked for crashes (5xx, internal errors), leaks (stack traces, paths, SQL, the
 // canary password) and a server that keeps answering good requests. Rows: rows/operations.ts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -11,8 +11,9 @@ import { loadSettings, ROOT } from '../../config/settings.ts'
 import { buildApp, DATA_PATH } from '../../server/core/app'
 import { openDatabase } from '../../server/core/db'
 import { decrypt, encrypt } from '../../server/core/envelope'
-import type { Family, OpContext, Settings } from '../../server/core/types'
+import type { Settings } from '../../server/core/types'
 import { FAMILIES } from '../../server/families'
+import { OPERATIONS, type ServiceCode } from '../../src/core/server/catalogue'
 import { emptyFigures, fault, saveFigures, summary } from './figures'
 import { FULL, pick, rng, sample, SEED } from './random'
 import { goodByName, OPERATION_ROWS, type Known } from './rows/operations'
@@ -29,48 +30,18 @@ const KEY = settings.VANTOKI_ENVELOPE_KEY
 const figures = emptyFigures()
 const r = rng(SEED)
 const logs: string[] = []
-/** member names each operation read, found by asking it */
-const asked = new Map<string, Set<string>>()
-
-// every operation's handler, watched for the members it reads
-function watched(families: Family[]): Family[] {
-  return families.map((f) => {
-    if (!f.ops) return f
-    const ops = Object.fromEntries(
-      Object.entries(f.ops).map(([code, handler]) => [
-        code,
-        (ctx: OpContext) => {
-          const seen = asked.get(code) ?? new Set<string>()
-          asked.set(code, seen)
-          const req = new Proxy(ctx.req, { get: (t, p, recv) => (typeof p === 'string' && seen.add(p), Reflect.get(t, p, recv)) })
-          const credentials = () => (seen.add('account'), seen.add('password'))
-          return handler({
-            ...ctx,
-            req,
-            need: (n) => (seen.add(n), ctx.need(n)),
-            opt: (n, fb) => (seen.add(n), ctx.opt(n, fb)),
-            user: () => (credentials(), ctx.user()),
-            maybeUser: () => (credentials(), ctx.maybeUser()),
-          })
-        },
-      ]),
-    )
-    return { ...f, ops }
-  })
-}
-
 let db: Database
 let app: FastifyInstance
 let known: Known
-let codes: string[]
+// the families answer exactly these (a server test holds them to it)
+const codes = (Object.keys(OPERATIONS) as ServiceCode[]).sort()
 let demoHash: string
 
 beforeAll(async () => {
   db = openDatabase(dir, FAMILIES, settings)
-  app = await buildApp({ db, settings, families: watched(FAMILIES), log: (l) => logs.push(l) })
+  app = await buildApp({ db, settings, families: FAMILIES, log: (l) => logs.push(l) })
   known = { settings, userId: String(db.prepare('SELECT user_id FROM users WHERE account = ?').pluck().get(settings.DEMO_ACCOUNT)) }
   demoHash = db.prepare('SELECT password_hash FROM users WHERE account = ?').pluck().get(settings.DEMO_ACCOUNT) as string
-  codes = FAMILIES.flatMap((f) => Object.keys(f.ops ?? {})).sort()
 })
 
 afterAll(async () => {
@@ -190,9 +161,9 @@ const MEMBER_MUTATIONS: Mutation[] = [
   ['a hostile string', () => pick(r, SHORT_HOSTILE_STRINGS)],
 ]
 
-function goodMembers(code: string): Record<string, unknown> {
+function goodMembers(code: ServiceCode): Record<string, unknown> {
   const members: Record<string, unknown> = {}
-  for (const name of asked.get(code) ?? []) {
+  for (const name of Object.keys(OPERATIONS[code].request)) {
     const g = goodByName(name)
     members[name] = typeof g === 'function' ? g(known) : g
   }
@@ -261,20 +232,13 @@ const GLOBAL_CASES: Sent[] = [
 ]
 
 describe('the demo backend under malformed requests', () => {
-  it('finds the members every operation reads', async () => {
+  it('answers every operation of the catalogue with its good members', async () => {
     // a proven pair keeps later cases cheap: a right login is remembered, not hashed again
     await send({ label: 'a good login', payload: envelope('login.001', JSON.stringify({ account: settings.DEMO_ACCOUNT, password: settings.DEMO_PASSWORD })) })
-    for (const code of codes) {
-      // ask, fill what it asked for, ask again, until it asks for nothing new
-      for (let round = 0; round < 6; round++) {
-        const before = asked.get(code)?.size ?? 0
-        await send({ label: `${code} discovery`, payload: envelope(code, JSON.stringify(goodMembers(code))) })
-        if ((asked.get(code)?.size ?? 0) === before && round > 0) break
-      }
-    }
+    for (const code of codes) await send({ label: `${code} with good members`, payload: envelope(code, JSON.stringify(goodMembers(code))) })
     figures.notes!.operations = codes.length
-    figures.notes!['operations reading no member'] = codes.filter((c) => !asked.get(c)?.size).length
-    expect(codes.length).toBeGreaterThan(10)
+    figures.notes!['operations sending no member'] = codes.filter((c) => !Object.keys(OPERATIONS[c].request).length).length
+    expect(figures.faults).toEqual([])
   })
 
   it('neither crashes nor leaks on any broken member or request', async () => {

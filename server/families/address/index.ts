@@ -69,7 +69,7 @@ function sessionUser(ctx: OpContext): User {
 }
 
 /** the request's `user_id` must name the caller */
-function ownUserId(ctx: OpContext, user: User): void {
+function ownUserId(ctx: OpContext<'user_id'>, user: User): void {
   if (ctx.need('user_id') !== String(user.user_id)) throw new Refusal('请先登录')
 }
 

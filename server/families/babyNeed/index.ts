@@ -69,7 +69,7 @@ function given(text: string): string {
   return t === 'undefined' || t === 'null' ? '' : t
 }
 
-function sameUser(ctx: OpContext, userId: number): void {
+function sameUser(ctx: OpContext<'create_user_id'>, userId: number): void {
   if (given(ctx.opt('create_user_id')) !== String(userId)) throw new Refusal('登录信息已变化，请重新登录')
 }
 

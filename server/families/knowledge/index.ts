@@ -65,7 +65,7 @@ function seed(db: Database): void {
 }
 
 /** A request member that must be a whole number. */
-function whole(ctx: OpContext, name: string): number {
+function whole<N extends string>(ctx: OpContext<N>, name: NoInfer<N>): number {
   const text = ctx.need(name).trim()
   if (!/^\d{1,9}$/.test(text)) throw new Refusal(`参数错误：${name}`)
   return Number(text)

@@ -20,7 +20,7 @@ export function passwordProblem(password: string): string | undefined {
 }
 
 /** The rule applied to a request member: only a JSON text can be a password (a list is not). */
-export function newPasswordProblem(ctx: OpContext, name: string): string | undefined {
+export function newPasswordProblem<N extends string>(ctx: OpContext<N>, name: NoInfer<N>): string | undefined {
   const raw = ctx.req[name]
   if (raw !== undefined && raw !== null && typeof raw !== 'string') return '新密码不合法'
   return passwordProblem(ctx.need(name))
@@ -35,7 +35,7 @@ export function userRecord(user: User) {
 }
 
 /** The members of the two SMS forms (registration, recovery), checked; a Refusal otherwise. */
-export function readSmsForm(ctx: OpContext): { code: string; account: string; password: string } {
+export function readSmsForm(ctx: OpContext<'account' | 'password' | 'verifyCode'>): { code: string; account: string; password: string } {
   const code = ctx.need('verifyCode')
   const account = ctx.need('account')
   const password = ctx.need('password')

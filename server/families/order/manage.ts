@@ -32,7 +32,7 @@ export function maskedAccount(account: string): string {
   return /^1\d{10}$/.test(account) ? `${account.slice(0, 3)}****${account.slice(-4)}` : account
 }
 
-function evaluableOrder(ctx: OpContext, userId: number): { order: OrderRow } | { refused: string } {
+function evaluableOrder(ctx: OpContext<'order_id'>, userId: number): { order: OrderRow } | { refused: string } {
   const order = ownOrder(ctx.db, orderIdOf(ctx.need('order_id')), userId)
   if (!order) return { refused: '订单不存在' }
   if (order.state !== STATE.received) return { refused: '该订单还不能评价' }

@@ -1,5 +1,6 @@
 import { type Clock, clockOf } from '../../core/clock'
-import { ID } from '../../core/members'
+import { ID, memberNames } from '../../core/members'
+import type { MemberName } from '../../../src/core/server/catalogue'
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { type Family, type Migration, ok, type OpContext, Refusal } from '../../core/types'
@@ -63,7 +64,7 @@ export function priceLines(db: Database, lines: QuantityLine[], storeId: number)
   }
 }
 
-function idOf(ctx: OpContext, name: string): number {
+function idOf<N extends string>(ctx: OpContext<N>, name: NoInfer<N>): number {
   const v = ctx.opt(name, '').trim()
   if (!ID.test(v)) throw new Refusal(`参数错误：${name}`)
   return Number(v)
@@ -91,7 +92,7 @@ function presetAddress(db: Database, userId: number): AddressRow | undefined {
 }
 
 /** The lines order.001 is asked to price: one variant (buy now) or a quantity list (the cart). */
-function requestedLines(ctx: OpContext): QuantityLine[] {
+function requestedLines(ctx: OpContext<'num' | 'product_id' | 'single_productList' | 'single_product_id' | 'submitType'>): QuantityLine[] {
   const type = ctx.opt('submitType', '')
   if (type === '2') return parseQuantityList(ctx.opt('single_productList', ''))
   if (type !== '1') throw new Refusal('参数错误：submitType')
@@ -126,10 +127,9 @@ function orderNo(clock: Clock, now: number, orderId: number): string {
 }
 
 /** the eighteen members order.005 reads, in the order the client writes them */
-const SUBMIT_MEMBERS = [
-  'single_product', 'product_total_quantity', 'memo', 'store_id', 'seller_id', 'submitType', 'ship_address', 'deliveryfee', 'product_total_price',
-  'remit_fee', 'remit_id', 'total_mount', 'config_id', 'payment_config_name', 'type_id', 'deliverytypename', 'self_get_id', 'self_time',
-] as const
+type Submitted = Exclude<MemberName<'order.005'>, 'account' | 'password' | 'submit_key'>
+/** the order's own members, in the client's order (the duplicate digest hashes them in it) */
+const SUBMIT_MEMBERS = memberNames('order.005').filter((k): k is Submitted => k !== 'account' && k !== 'password' && k !== 'submit_key')
 
 /**
  * What an earlier submission answers for this one: the order of the same key, or, for a client
@@ -151,9 +151,9 @@ function earlierAnswer(db: Database, userId: number, key: string, digest: string
     .get(userId, digest, now - DUPLICATE_WINDOW_MS, STATE.cancelled) as EarlierRow | undefined
 }
 
-function placeOrder(ctx: OpContext) {
+function placeOrder(ctx: OpContext<MemberName<'order.005'>>) {
   const user = ctx.user()
-  const m = Object.fromEntries(SUBMIT_MEMBERS.map((k) => [k, ctx.opt(k, '')])) as Record<(typeof SUBMIT_MEMBERS)[number], string>
+  const m = Object.fromEntries(SUBMIT_MEMBERS.map((k) => [k, ctx.opt(k, '')])) as Record<Submitted, string>
   const key = ctx.opt('submit_key', '').trim()
   if (key && !SUBMIT_KEY.test(key)) throw new Refusal('参数错误：submit_key')
   const now = ctx.now()

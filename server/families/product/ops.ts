@@ -2,7 +2,7 @@
 import { type Clock, clockOf } from '../../core/clock'
 import { ID } from '../../core/members'
 import type { Database } from 'better-sqlite3'
-import { type OpContext, type OpHandler, ok, Refusal } from '../../core/types'
+import { type OpContext, type Ops, ok, Refusal } from '../../core/types'
 import { parseLbs } from '../mall/distance'
 import { catalogueCache, ratingPoint, yuan } from './catalogue'
 import { indexProducts, matchQuery } from './search'
@@ -45,21 +45,21 @@ function refuse(message: string): never {
 }
 
 /** a required id member */
-function idOf(ctx: OpContext, name: string, what: string): number {
+function idOf<N extends string>(ctx: OpContext<N>, name: NoInfer<N>, what: string): number {
   const v = ctx.need(name).trim()
   if (!ID.test(v)) refuse(`${what}无效：${name}`)
   return Number(v)
 }
 
 /** an optional filter id: empty, "undefined" and "null" mean none */
-function filterOf(ctx: OpContext, name: string): number | undefined {
+function filterOf<N extends string>(ctx: OpContext<N>, name: NoInfer<N>): number | undefined {
   const v = ctx.opt(name).trim()
   if (v === '' || v === 'undefined' || v === 'null') return undefined
   if (!ID.test(v)) refuse(`筛选条件无效：${name}`)
   return Number(v)
 }
 
-function sortOf(ctx: OpContext, table: Record<string, string>): string {
+function sortOf(ctx: OpContext<'queryBy'>, table: Record<string, string>): string {
   const v = ctx.opt('queryBy').trim()
   const order = table[v === 'undefined' || v === 'null' ? '' : v]
   if (order === undefined) refuse('排序方式无效：queryBy')
@@ -67,7 +67,7 @@ function sortOf(ctx: OpContext, table: Record<string, string>): string {
 }
 
 /** `start` and `limit` as the list sends them: the first index wanted and the one after the last */
-function spanOf(ctx: OpContext): { offset: number; count: number } {
+function spanOf(ctx: OpContext<'limit' | 'start'>): { offset: number; count: number } {
   const start = ctx.need('start').trim()
   const limit = ctx.need('limit').trim()
   if (!INDEX.test(start) || !INDEX.test(limit)) refuse('分页参数无效：start、limit 须为非负整数')
@@ -164,7 +164,7 @@ function outcomeRefusal(data: string): never {
   throw new Refusal(data, { result: { success: false, data } })
 }
 
-function outcomeId(ctx: OpContext, name: string, what: string): number {
+function outcomeId<N extends string>(ctx: OpContext<N>, name: NoInfer<N>, what: string): number {
   const v = ctx.opt(name).trim()
   if (!ID.test(v)) outcomeRefusal(`${what}无效`)
   return Number(v)
@@ -174,7 +174,7 @@ function outcomeId(ctx: OpContext, name: string, what: string): number {
 const MAX_UNITS = 10
 
 /** `sku_value_ids`: the chosen value of each unit, ids joined by commas; absent, empty, "undefined" or "null" for none */
-function chosenValues(ctx: OpContext): number[] {
+function chosenValues(ctx: OpContext<'sku_value_ids'>): number[] {
   const v = ctx.opt('sku_value_ids').trim()
   if (v === '' || v === 'undefined' || v === 'null') return []
   const ids = v.split(',').map((x) => x.trim())
@@ -199,7 +199,7 @@ function skuStockList(db: Database, productId: number): Array<{ sku_value_ids: n
   return [...out.values()]
 }
 
-export const PRODUCT_OPS: Record<string, OpHandler> = {
+export const PRODUCT_OPS: Ops = {
   'product.001'(ctx) {
     const category = filterOf(ctx, 'itemId')
     // the request names no query type: a store category asks for the store kinds

@@ -1,7 +1,7 @@
 // The store page: the store's shop front, its groups and in-store search, its vouchers to take
 // and the favourite button.
 import type { Database } from 'better-sqlite3'
-import { type Migration, type OpContext, type OpHandler, ok, Refusal } from '../../core/types'
+import { type Migration, type OpContext, type Ops, ok, Refusal } from '../../core/types'
 import { catalogueCache, money, PRODUCT_CARD_SQL, productCards, type ProductCard, ratingPoint, yuan } from '../product'
 
 export const STORE_PAGE_MIGRATION: Migration = {
@@ -46,21 +46,21 @@ function given(text: string): string {
   return t === 'undefined' || t === 'null' ? '' : t
 }
 
-function idOf(ctx: OpContext, name: string, label: string, optional: boolean): number | undefined {
+function idOf<N extends string>(ctx: OpContext<N>, name: NoInfer<N>, label: string, optional: boolean): number | undefined {
   const text = given(ctx.opt(name))
   if (text === '' && optional) return undefined
   if (!/^\d{1,12}$/.test(text)) throw new Refusal(`${label}不正确`)
   return Number(text)
 }
 
-function countOf(ctx: OpContext, name: string, label: string, min: number, max: number, fallback: number): number {
+function countOf<N extends string>(ctx: OpContext<N>, name: NoInfer<N>, label: string, min: number, max: number, fallback: number): number {
   const text = given(ctx.opt(name))
   if (text === '') return fallback
   if (!/^\d{1,9}$/.test(text) || Number(text) < min || Number(text) > max) throw new Refusal(`${label}不正确`)
   return Number(text)
 }
 
-function storeOf(ctx: OpContext): StoreRow {
+function storeOf(ctx: OpContext<'store_id'>): StoreRow {
   const id = idOf(ctx, 'store_id', '店铺编号', false)!
   const row = ctx.db
     .prepare('SELECT store_id, store_name, store_logo, store_img, store_point, store_phone, open_group_id FROM stores WHERE store_id = ?')
@@ -69,7 +69,7 @@ function storeOf(ctx: OpContext): StoreRow {
   return row
 }
 
-function groupOf(ctx: OpContext, storeId: number): GroupRow | undefined {
+function groupOf(ctx: OpContext<'group_id'>, storeId: number): GroupRow | undefined {
   const id = idOf(ctx, 'group_id', '分组编号', true)
   if (id === undefined) return undefined
   const row = ctx.db.prepare('SELECT product_group_id, name FROM product_groups WHERE product_group_id = ? AND store_id = ?').get(id, storeId) as GroupRow | undefined
@@ -77,13 +77,13 @@ function groupOf(ctx: OpContext, storeId: number): GroupRow | undefined {
   return row
 }
 
-function queryTypeOf(ctx: OpContext): '' | '1' | '2' {
+function queryTypeOf(ctx: OpContext<'queryType'>): '' | '1' | '2' {
   const t = given(ctx.opt('queryType'))
   if (t !== '' && t !== '1' && t !== '2') throw new Refusal('查询类型不正确')
   return t
 }
 
-function searchOf(ctx: OpContext): string {
+function searchOf(ctx: OpContext<'goodName'>): string {
   const text = given(ctx.opt('goodName'))
   if ([...text].length > SEARCH_MAX) throw new Refusal('搜索内容过长')
   return text
@@ -148,7 +148,7 @@ function goodsPage(ctx: OpContext, store: StoreRow, group: GroupRow | undefined,
 }
 
 /** The page state every store.001 and store.004 request carries. */
-function pageState(ctx: OpContext) {
+function pageState(ctx: OpContext<'goodName' | 'group_id' | 'limit' | 'queryType' | 'start' | 'store_id' | 'user_id'>) {
   const store = storeOf(ctx)
   const userId = given(ctx.opt('user_id'))
   if (userId !== '' && !/^\d{1,12}$/.test(userId)) throw new Refusal('用户编号不正确')
@@ -160,7 +160,7 @@ function pageState(ctx: OpContext) {
   return { store, userId, group, queryType, search, limit, start }
 }
 
-export const STORE_PAGE_OPS: Record<string, OpHandler> = {
+export const STORE_PAGE_OPS: Ops = {
   // the store page: the store, how it opens, its newest and best-selling goods, groups and vouchers
   'store.001'(ctx) {
     const { store, userId, group, queryType } = pageState(ctx)

@@ -34,7 +34,7 @@ export function countRows(db: Database, table: string, userId: number): number {
 }
 
 /** The profile is read and saved by `user_id` alone: it must be the user of this session. */
-function sessionOwner(ctx: OpContext): User {
+function sessionOwner(ctx: OpContext<'user_id'>): User {
   const user = ctx.sessionUser()
   if (!user || String(user.user_id) !== ctx.need('user_id')) throw new Refusal('请先登录')
   return user

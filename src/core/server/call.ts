@@ -1,6 +1,6 @@
 // One call: write the request, encrypt, post the form, decrypt the reply's result.
 import type { Http } from '@/platform/http'
-import { OPERATIONS, type ServiceCode } from './catalogue'
+import { inWireOrder, OPERATIONS, type ServiceCode } from './catalogue'
 import { decryptJson, encrypt } from './envelope'
 import { type RequestMembers, writeRequest } from './json'
 
@@ -22,7 +22,7 @@ export interface CallDeps {
 
 export async function buildForm(code: ServiceCode, members: RequestMembers | null, key: string): Promise<[string, string][]> {
   const op = OPERATIONS[code]
-  const data = 'noRequest' in op || members === null ? '' : await encrypt(writeRequest(members), key)
+  const data = 'noRequest' in op || members === null ? '' : await encrypt(writeRequest(inWireOrder(code, members)), key)
   return [
     ['data', data],
     ['serviceCode', code],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { OPERATIONS } from './catalogue'
+import { inWireOrder, OPERATIONS } from './catalogue'
 
 // every operation as its screens' documents give it: a wrong entry is one line here
 const TABLE = [
@@ -70,5 +70,18 @@ describe('the catalogue', () => {
 
   it.each(TABLE)('%s: %s form, %i ms, %s', (code, form, timeout, mode) => {
     expect(OPERATIONS[code]).toMatchObject({ form, timeout, mode })
+  })
+})
+
+describe('the members on the wire', () => {
+  it.each<[string, Parameters<typeof inWireOrder>[0], Record<string, string>, string[]]>([
+    ['the catalogue orders them', 'store.003', { user_id: 'u', store_id: 's', password: 'p', account: 'a' }, ['account', 'password', 'store_id', 'user_id']],
+    ['one the call leaves out is left out', 'product.006', { sku_value_id: 'v', product_id: 'p', sku_unit_id: 'u' }, ['product_id', 'sku_unit_id', 'sku_value_id']],
+    ["the app's own follow the operation's", 'order.005', { submit_key: 'k', self_time: 't', single_product: 'x' }, ['single_product', 'self_time', 'submit_key']],
+    ['one the catalogue does not name comes last', 'mall.001', { other: '1', lbs: '2', city: '3' }, ['city', 'lbs', 'other']],
+  ])('%s', (_, code, members, order) => {
+    const out = inWireOrder(code, members)
+    expect(Object.keys(out)).toEqual(order)
+    expect(out).toEqual(members)
   })
 })

@@ -12,8 +12,8 @@ import '@/core/pages/testing'
 const Echo = defineComponent({
   setup() {
     const win = useWin()
-    win.onClose(() => win.fireOpener('closed', { v: String(win.extra('v')) }))
-    return () => h('p', { class: 'v' }, String(win.extra('v')))
+    win.onClose(() => win.fireOpener('closed', { v: String(win.extras.v) }))
+    return () => h('p', { class: 'v' }, String(win.extras.v))
   },
 })
 

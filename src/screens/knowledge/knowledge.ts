@@ -2,7 +2,7 @@
 // article lists and articles, all read from the server.
 import { APP_KEYS, appStore } from '@/core/keys'
 import type { PageResult } from '@/core/paging'
-import type { RequestMembers } from '@/core/server/json'
+import type { MembersOf } from '@/core/server/catalogue'
 import { pictureSrc } from '@/core/session'
 import { isObject, text } from '@/core/values'
 import { ref } from 'vue'
@@ -71,7 +71,7 @@ export function chosenCategory(): string | null {
 }
 
 /** "knowledge.003" for the page from `start`: the end index goes in `limit`. */
-export function pageRequest(categoryId: string | null, start: number): RequestMembers {
+export function pageRequest(categoryId: string | null, start: number): MembersOf<'knowledge.003'> {
   return { category_id: categoryId, start: String(start), limit: String(start + PAGE_SIZE), pageSize: String(PAGE_SIZE) }
 }
 

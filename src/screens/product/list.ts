@@ -1,6 +1,6 @@
 // The product list's rules: what the search event carries, what each page request sends, how
 // a page reply and the filter reply are read and how entries are shown. No view in here.
-import type { RequestMembers } from '@/core/server/json'
+import type { MembersOf } from '@/core/server/catalogue'
 import { cny } from '@/core/money'
 import { isObject, line, text } from '@/core/values'
 
@@ -74,7 +74,10 @@ export interface ListState {
 }
 
 /** the members of one page request, in the order the server reads them */
-export function pageRequest(s: ListState, start: number): { code: 'product.002' | 'product.009'; members: RequestMembers } {
+export function pageRequest(
+  s: ListState,
+  start: number,
+): { code: 'product.002'; members: MembersOf<'product.002'> } | { code: 'product.009'; members: MembersOf<'product.009'> } {
   const window = { limit: String(start + PAGE_STEP) }
   if (isStoreQuery(s.queryType)) {
     return {

@@ -7,6 +7,7 @@ import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
 import { isObject } from '@/core/values'
 import { CNY, signed } from '@/core/money'
 import { ORDER_SUBMIT } from '@/core/pages/order'
+import { PRODUCT_DETAIL } from '@/core/pages/product'
 import { STORE } from '@/core/pages/store'
 import type { ReturnEvent } from '@/core/events'
 import { isLoggedIn } from '@/core/session'
@@ -23,7 +24,7 @@ const PAGE_NOTICES = { refused: alert(), failure: alert(NOTICE.errorNetwork) }
 const VARIANT_NOTICES = { refused: alert(), failure: alert(NOTICE.error) }
 
 export function useProductDetail(win: WinHandle) {
-  const productId = String(win.extra('product_id') ?? '')
+  const productId = String(win.extrasOf(PRODUCT_DETAIL).product_id ?? '')
 
   const view = shallowRef<ProductView>()
   // what failed when the record did not come; the page then offers 重试 and nothing that needs it

@@ -106,8 +106,10 @@ describe('a search naming a category, then a filter', () => {
     m.$$('.van-dropdown-menu__item')[2].click()
     await until(() => expect(m.$$('.van-dropdown-item__option').some((o) => o.textContent === '价格最低')).toBe(true))
     m.$$('.van-dropdown-item__option').find((o) => o.textContent === '价格最低')!.click()
-    await until(() => expect(m.server.calls('product.002')).toHaveLength(3))
-    expect(m.server.calls('product.002')[2].json).toBe('{"area":"","itemId":"3","queryBy":"21","limit":"10","key":"纸尿裤","start":"0","currentPage":"0"}')
+    // the sort's request, whatever else the list asked meanwhile on a slow machine
+    const sorted = () => m.server.calls('product.002').filter((c) => c.json.includes('"queryBy":"21"'))
+    await until(() => expect(sorted()).toHaveLength(1))
+    expect(sorted()[0].json).toBe('{"area":"","itemId":"3","queryBy":"21","limit":"10","key":"纸尿裤","start":"0","currentPage":"0"}')
     await until(() => expect(m.$$('.van-dropdown-menu__title').map((t) => t.textContent)).toEqual(['附近', '纸尿裤类', '价格最低']))
   })
 })

@@ -1,7 +1,7 @@
 // The cart's state rules: blocks by store, one store's lines selected at a time, totals over
 // the selection, and the quantity field's rules. Plain data, so every rule is tested alone.
 import { fenOf, fenText } from '@/core/money'
-import { quantityListText } from '@/core/quantityList'
+import { type QuoteMasked, quantityListText } from '@/core/quantityList'
 import { isObject, text } from '@/core/values'
 
 export const TEXT = {
@@ -165,7 +165,7 @@ function numOf(line: CartLine): string {
 }
 
 /** "提交" of a store: the quantity list of all its lines, or undefined when a number is wrong */
-export function editSubmission(store: CartStore): string | undefined {
+export function editSubmission(store: CartStore): QuoteMasked | undefined {
   const nums = store.lines.map((l) => ({ single_product_id: l.single_product_id, num: numOf(l) }))
   if (nums.some((n) => n.num === '' || !Number.isFinite(Number(n.num)) || Number(n.num) === 0)) return undefined
   return quantityListText(nums)

@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import type { WinHandle } from '@/core/win'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
 import { NOTICE, REQUEST_FAILED } from '@/core/server/notices'
+import type { Outcome } from '@/core/server/outcome'
 import { ORDER_SUBMIT } from '@/core/pages/order'
 import { PRODUCT_DETAIL } from '@/core/pages/product'
 import { STORE } from '@/core/pages/store'
@@ -11,6 +12,8 @@ import { oneLane } from '@/screens/common/oneAtATime'
 import {
   buildCart, type Cart, type CartLine, type CartStore, checkout, editSubmission, fieldOnLeave, minus, plus, tapLine, tapStore, TEXT, titleOf, totals,
 } from './cart'
+
+const CREDS = { account: STORED_ACCOUNT, password: STORED_PASSWORD }
 
 export function useCart(win: WinHandle) {
   const cart = reactive<Cart>({ stores: [], count: 0 })
@@ -21,7 +24,7 @@ export function useCart(win: WinHandle) {
   const recompute = () => (sums.value = totals(cart))
 
   async function load(): Promise<void> {
-    const out = await win.call('shopCart.001', { account: STORED_ACCOUNT, password: STORED_PASSWORD })
+    const out = await win.call('shopCart.001', CREDS)
     if ('failure' in out) return win.alert(NOTICE.errorNetwork)
     // a refusal without a message of its own still ends in a notice
     if (!out.ok) return win.toast(out.refused.trim() || REQUEST_FAILED)
@@ -33,8 +36,8 @@ export function useCart(win: WinHandle) {
   }
 
   /** delete and edit submit: the server's `info` either way, a reload on success */
-  async function change(code: 'shopCart.002' | 'shopCart.003', members: Record<string, string>): Promise<void> {
-    const out = await win.call(code, { ...members, account: STORED_ACCOUNT, password: STORED_PASSWORD })
+  async function change(sent: Promise<Outcome<string>>): Promise<void> {
+    const out = await sent
     if ('failure' in out) return win.toast(NOTICE.connect)
     if (out.ok) {
       // the server's own word on success; an empty toast would say nothing
@@ -75,12 +78,12 @@ export function useCart(win: WinHandle) {
   const onEditSubmit = oneChange(async (store: CartStore) => {
     const list = editSubmission(store)
     if (list === undefined) return win.alert(TEXT.badQuantity)
-    await change('shopCart.003', { single_productList: list, store_id: store.store_id })
+    await change(win.call('shopCart.003', { single_productList: list, store_id: store.store_id, ...CREDS }))
   })
 
   const onDelete = oneChange(async (line: CartLine) => {
     if ((await win.confirm(TEXT.deleteAsk, TEXT.deleteTitle, TEXT.deleteButtons)) !== 0) return
-    await change('shopCart.002', { single_product_id: line.single_product_id })
+    await change(win.call('shopCart.002', { single_product_id: line.single_product_id, ...CREDS }))
   })
 
   function onCheckout() {

@@ -1,5 +1,6 @@
 // What the store page knows without a view: its query state, the requests it sends and how it
 // reads the replies.
+import type { MembersOf } from '@/core/server/catalogue'
 import { isObject, plainText as text, records } from '@/core/values'
 
 export const PAGE_SIZE = 10
@@ -49,7 +50,7 @@ export function initialState(storeId: unknown, userId: string | null): QueryStat
   return { store_id: text(storeId), user_id: userId ?? '', group_id: '', group_name: '', queryType: '', goodName: '', start: 0 }
 }
 
-export function queryMembers(s: QueryState, start = s.start): Record<string, string> {
+export function queryMembers(s: QueryState, start = s.start): MembersOf<'store.001'> {
   return {
     store_id: s.store_id,
     user_id: s.user_id,

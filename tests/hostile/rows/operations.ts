@@ -1,7 +1,7 @@
 // Rows of the backend part of the hostile suite (see ../README.md).
 //
-// Every registered operation is found and tried on its own: the suite asks each one which request
-// members it reads and fills them from GOOD_VALUES by name, then breaks one member or the whole
+// Every operation of the client's catalogue is tried on its own: the suite fills the request
+// members the catalogue names from GOOD_VALUES by name, then breaks one member or the whole
 // request at a time. A row is only needed where a good value by name does not get an operation
 // past its first refusal (an id that must exist, a member that must be raw JSON).
 import type { Settings } from '../../../server/core/types'

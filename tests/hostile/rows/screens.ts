@@ -1,4 +1,5 @@
 // Rows of the browser part of the hostile suite (see ../README.md): one per screen.
+import type { ServiceCode } from '../../../src/core/server/catalogue'
 
 /** Gives the next hostile string for a field the screen shows; each call is one case. */
 export type Text = (field: string) => string
@@ -13,13 +14,13 @@ export interface ScreenRow {
    * The operations whose replies turn hostile. Each gets the demo server's own result with every
    * text in it replaced by a hostile string, unless `replies` builds it.
    */
-  ops?: string[]
+  ops?: ServiceCode[]
   /** a good reply (the decrypted `result`) built here instead of taken from the demo server */
-  replies?: Record<string, (text: Text) => unknown>
+  replies?: Partial<Record<ServiceCode, (text: Text) => unknown>>
   /** texts kept as the server wrote them (ids the screen must send back), by path like "rows[0].kb_id" */
   keep?: RegExp
   /** link-like fields: the reply of an operation with a link to `href`, which the suite taps at `link` */
-  links?: { code: string; reply: (href: string) => unknown; link: string }
+  links?: { code: ServiceCode; reply: (href: string) => unknown; link: string }
   /** log the demo shopper in first */
   login?: boolean
   /** present once the replies are shown (anywhere in the page: a screen may show its content in a child window) */
@@ -29,7 +30,7 @@ export interface ScreenRow {
   /** the notice a transport failure of its operations ends in */
   notice: string
   /** operations the screen can do without: their failure shows in their own part, never as a notice */
-  quiet?: string[]
+  quiet?: ServiceCode[]
   /** the `returnMsg` of a good reply, where a screen reads it */
   returnMsg?: string
 }

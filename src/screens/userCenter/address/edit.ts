@@ -1,4 +1,5 @@
 // The address editor: one record, the province → city → district cascade, the checks and the save.
+import { ADDRESS_EDIT } from '@/core/pages/address'
 import { reactive, ref } from 'vue'
 import type { WinHandle } from '@/core/win'
 import { test } from '@/core/rules'
@@ -47,7 +48,7 @@ export function optionsOf(list: unknown): Option[] {
 const firstOption = (textShown: string): Option => ({ value: '', text: textShown })
 
 export function useAddressEditor(win: WinHandle) {
-  const receiverId = win.extra<unknown>('receiver_id')
+  const receiverId = win.extrasOf(ADDRESS_EDIT).receiver_id
   const form = reactive({
     receiver_id: receiverId === undefined || receiverId === null ? '' : String(receiverId),
     name: '',

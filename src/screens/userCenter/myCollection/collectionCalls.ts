@@ -7,14 +7,13 @@ import { STORE } from '@/core/pages/store'
 import { type FavouriteRow, listOf, productRows, type Segment, storeRows } from './collection'
 
 const LIST = { 0: 'myCollection.001', 1: 'myCollection.002' } as const
-const REMOVE = { 0: 'myCollection.003', 1: 'myCollection.004' } as const
-const ID = { 0: 'product_id', 1: 'store_id' } as const
+const CREDS = { account: STORED_ACCOUNT, password: STORED_PASSWORD }
 
 const NOTICES = { refused: alert(), failure: alert(NOTICE.error) }
 
 /** The segment's rows, or undefined when it failed (the notice is shown, the segment keeps its rows). */
 export async function loadSegment(win: WinHandle, segment: Segment, prefix: string): Promise<FavouriteRow[] | undefined> {
-  const got = await win.request(LIST[segment], { account: STORED_ACCOUNT, password: STORED_PASSWORD, start: '0' }, NOTICES)
+  const got = await win.request(LIST[segment], { ...CREDS, start: '0' }, NOTICES)
   if (!got) return undefined
   const list = listOf(got.value)
   if (!list) {
@@ -27,7 +26,9 @@ export async function loadSegment(win: WinHandle, segment: Segment, prefix: stri
 
 /** true when the server has removed it */
 export async function removeFavourite(win: WinHandle, segment: Segment, id: string): Promise<boolean> {
-  const removed = await win.request(REMOVE[segment], { [ID[segment]]: id, account: STORED_ACCOUNT, password: STORED_PASSWORD }, NOTICES)
+  const removed = await (segment === 0
+    ? win.request('myCollection.003', { product_id: id, ...CREDS }, NOTICES)
+    : win.request('myCollection.004', { store_id: id, ...CREDS }, NOTICES))
   if (!removed) return false
   win.toast(removed.msg)
   return true

@@ -1,5 +1,6 @@
 // The evaluation's behaviour: the order's goods lines, shown a batch per turn, and the one
 // request that sends every rating and comment.
+import { EVALUATE } from '@/core/pages/myOrder'
 import { reactive, ref } from 'vue'
 import type { WinHandle } from '@/core/win'
 import { estimatesText, evaluationProblem, type RatingPoint } from '@/core/orders'
@@ -25,7 +26,7 @@ export const MAX_LINES = 100
 export const BATCH = 50
 
 export function useEvaluation(win: WinHandle) {
-  const orderId = text(win.extra('order_id'))
+  const orderId = text(win.extrasOf(EVALUATE).order_id)
   const lines = ref<Line[]>([])
   const loaded = ref(false)
   const rendered = ref(BATCH)

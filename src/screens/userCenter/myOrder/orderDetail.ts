@@ -1,5 +1,6 @@
 // The order detail's behaviour: the order in full, reloaded after an action or on "refreshPage",
 // and what each button of its bottom bar does.
+import { ORDER_DETAIL } from '@/core/pages/myOrder'
 import { computed, ref } from 'vue'
 import type { WinHandle } from '@/core/win'
 import { detailButtons, type OrderButton } from '@/core/orders'
@@ -9,7 +10,7 @@ import { isObject, records, text, type Rec } from '@/core/values'
 import { orderOperate } from './orderOperate'
 
 export function useOrderDetail(win: WinHandle) {
-  const orderId = text(win.extra('order_id'))
+  const orderId = text(win.extrasOf(ORDER_DETAIL).order_id)
   const reply = ref<Rec>()
 
   async function load(): Promise<void> {

@@ -1,4 +1,5 @@
 // The profile: nick name, sex and QQ number, read and saved by the user's id.
+import { PROFILE } from '@/core/pages/userCenter'
 import { reactive } from 'vue'
 import type { WinHandle } from '@/core/win'
 import { test } from '@/core/rules'
@@ -35,7 +36,7 @@ interface ProfileReply {
 
 
 export function useProfile(win: WinHandle) {
-  const userId = win.extra<string>('user_id')
+  const userId = win.extrasOf(PROFILE).user_id
   const form = reactive({ account: '', nick_name: '', sex: '', qq: '' })
 
   async function load() {
