@@ -117,16 +117,22 @@ test.describe('store map without the geolocation permission', () => {
 
   test('a refusal says so once; the map stands over the default city with its stores, and the storefront is that city\'s', async ({ app }) => {
     const home = win(app, HOME)
-    await expect(storeMarkers(home)).toHaveCount(14)
+    // the three city-centre stores would overlap at the city's zoom: one counted marker stands for them
+    await expect(storeMarkers(home)).toHaveCount(12)
+    await expect(home.getByRole('button', { name: '3家门店' })).toHaveCount(1)
     await expect(app.locator('.van-toast:visible')).toHaveText(["没有GPS权限，请打开'设置'-'隐私'-'定位服务',设置允许访问位置信息"])
     await expect(home.locator('[aria-label="我的位置"]')).toHaveCount(0)
     // a drawn map, not a blank box, with the city's stores apart from each other on it, without zooming
     await expect(home.locator('.vtk-omap')).not.toHaveClass(/vtk-omap-blank/)
     const map = (await home.locator('.vtk-omap').boundingBox())!
     await expect.poll(async () => {
-      const boxes = await Promise.all((await storeMarkers(home).all()).map((m) => m.boundingBox()))
-      const inView = boxes.filter((b) => b && b.x >= map.x && b.y >= map.y && b.x + b.width <= map.x + map.width && b.y + b.height <= map.y + map.height)
-      return new Set(inView.map((b) => `${Math.round(b!.x / 10)},${Math.round(b!.y / 10)}`)).size
+      const markers = await Promise.all(
+        (await storeMarkers(home).all()).map(async (m) => ({ b: await m.boundingBox(), stores: Number((await m.getAttribute('aria-label'))?.match(/^(\d+)家门店$/)?.[1] ?? 1) })),
+      )
+      const inView = markers.filter(({ b }) => b && b.x >= map.x && b.y >= map.y && b.x + b.width <= map.x + map.width && b.y + b.height <= map.y + map.height)
+      const spots = new Set(inView.map(({ b }) => `${Math.round(b!.x / 10)},${Math.round(b!.y / 10)}`))
+      // no two markers on one spot; the stores they stand for
+      return spots.size === inView.length ? inView.reduce((n, m) => n + m.stores, 0) : 0
     }).toBeGreaterThanOrEqual(6)
     // the toast is the one notice: nothing on the map speaks of the position as well
     await expect(home.getByText(/定位|位置/)).toHaveCount(0)

@@ -22,6 +22,8 @@ function fakeBMap() {
   }
   class FakeMap {
     overlays: unknown[] = []
+    zoom = 12
+    zoomEnds: Array<() => void> = []
     constructor(readonly el: HTMLElement) {
       maps.push(this)
     }
@@ -43,6 +45,15 @@ function fakeBMap() {
       this.overlays = this.overlays.filter((x) => x !== o)
     }
     closeInfoWindow() {}
+    getZoom() {
+      return this.zoom
+    }
+    pointToPixel(p: Point) {
+      return { x: p.lng * 10, y: p.lat * 10, native: true }
+    }
+    addEventListener(event: string, fn: () => void) {
+      if (event === 'zoomend') this.zoomEnds.push(fn)
+    }
   }
   class Icon {
     constructor(
@@ -176,6 +187,20 @@ describe('the Baidu map adapter', () => {
     expect(f.calls).toEqual(['wheel', 'centre 117.2,31.8 17', 'add', 'pan 117.3,31.9'])
     view.removeOverlay(marker)
     expect(f.maps[0].overlays).toEqual([])
+  })
+
+  it('gives the zoom, a point\'s pixel once centred, and its zoom-end event', async () => {
+    const f = fakeBMap()
+    const view = await baiduApi(f.B).createMap(sized())
+    const ended = vi.fn()
+    view.onZoomEnd(ended)
+    expect(view.pointToPixel({ lng: 1, lat: 2 })).toBeUndefined()
+    view.centerAndZoom({ lng: 117.2, lat: 31.8 }, 17)
+    expect(view.pointToPixel({ lng: 1, lat: 2 })).toEqual({ x: 10, y: 20 })
+    f.maps[0].zoom = 15
+    f.maps[0].zoomEnds.forEach((h) => h())
+    expect(ended).toHaveBeenCalledOnce()
+    expect(view.getZoom()).toBe(15)
   })
 
   it('draws marker icons at their size with a label at the offset, and taps open the info window', async () => {

@@ -1,7 +1,7 @@
 // The Baidu map JS API 2.0 behind our map interface. Its script is added after page load,
 // so it must name a callback (without one its bootstrap uses document.write and does nothing).
 import { infoElement, whenSized } from './dom'
-import type { ConvertResult, MapApi, MapIcon, MapMarker, MapPoint, MapView, Poi } from './types'
+import type { ConvertResult, MapApi, MapIcon, MapMarker, MapPoint, MapView, PixelOffset, Poi } from './types'
 
 // The few names we use; the public typings lack several of them.
 interface BPoint {
@@ -31,6 +31,9 @@ interface BMapInstance {
   addOverlay(overlay: BOverlay): void
   removeOverlay(overlay: BOverlay): void
   closeInfoWindow(): void
+  getZoom(): number
+  pointToPixel(point: BPoint): { x: number; y: number }
+  addEventListener(event: 'zoomend', handler: () => void): void
 }
 interface BGeocoderResult {
   surroundingPois?: Array<{ title?: unknown }>
@@ -188,6 +191,20 @@ class BaiduView implements MapView {
     close.addEventListener('click', () => this.map.closeInfoWindow())
     el.append(close)
     ;(marker as BaiduMarker).native.openInfoWindow(new this.B.InfoWindow(el, { width: 0, height: 0, enableMessage: false }))
+  }
+
+  getZoom(): number {
+    return this.map.getZoom()
+  }
+
+  pointToPixel(point: MapPoint): PixelOffset | undefined {
+    if (!this.centred) return undefined
+    const p = this.map.pointToPixel(this.point(point))
+    return { x: p.x, y: p.y }
+  }
+
+  onZoomEnd(handler: () => void): void {
+    this.map.addEventListener('zoomend', handler)
   }
 
   destroy(): void {

@@ -28,15 +28,55 @@ export interface FakeMapOptions {
   convert?: (points: MapPoint[]) => ConvertResult
 }
 
+/** The fake map's box, in px. */
+export const FAKE_MAP_SIZE = { width: 375, height: 600 }
+
+/** Web-Mercator pixels at a zoom level, 256 px tiles, as both real maps scale. */
+export function worldPixel(point: MapPoint, zoom: number): PixelOffset {
+  const size = 256 * 2 ** zoom
+  const sin = Math.sin((point.lat * Math.PI) / 180)
+  return { x: ((point.lng + 180) / 360) * size, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size }
+}
+
 /** WGS-84 -> "BD-09" by a fixed shift, so tests can tell converted points apart. */
 export const SHIFT = { lng: 0.01, lat: 0.005 }
 
-export function fakeMap(options: FakeMapOptions = {}): { service: MapService; log: FakeMapLog } {
+export interface FakeMapControl {
+  /** zooms as a shopper's gesture would, keeping the centre */
+  zoomTo(zoom: number): void
+}
+
+export function fakeMap(options: FakeMapOptions = {}): { service: MapService; log: FakeMapLog; control: FakeMapControl } {
   const log: FakeMapLog = { loads: [], created: 0, markers: [], onMap: new Set(), removed: [], centred: [], panned: [], infoWindows: [], geocoded: [], converted: [] }
   const pois = [...(options.pois ?? [])]
+  let centre: MapPoint | undefined
+  let zoom = 17
+  // as on the real maps, the first centring is a change of zoom too
+  let drawnZoom: number | undefined
+  const zoomEnds: Array<() => void> = []
+  const setZoom = (z: number) => {
+    zoom = z
+    if (drawnZoom === zoom) return
+    drawnZoom = zoom
+    zoomEnds.forEach((h) => h())
+  }
   const view: MapView = {
-    centerAndZoom: (point, zoom) => void log.centred.push({ point, zoom }),
-    panTo: (point) => void log.panned.push(point),
+    centerAndZoom(point, z) {
+      log.centred.push({ point, zoom: z })
+      centre = point
+      setZoom(z)
+    },
+    panTo(point) {
+      log.panned.push(point)
+      if (centre) centre = point
+    },
+    getZoom: () => zoom,
+    pointToPixel(point) {
+      if (!centre) return undefined
+      const [p, c] = [worldPixel(point, zoom), worldPixel(centre, zoom)]
+      return { x: p.x - c.x + FAKE_MAP_SIZE.width / 2, y: p.y - c.y + FAKE_MAP_SIZE.height / 2 }
+    },
+    onZoomEnd: (h) => void zoomEnds.push(h),
     createMarker(point, icon, opts = {}) {
       const handlers: Array<() => void> = []
       const marker: FakeMarker = {
@@ -77,6 +117,7 @@ export function fakeMap(options: FakeMapOptions = {}): { service: MapService; lo
   }
   return {
     log,
+    control: { zoomTo: setZoom },
     service: {
       async load(o) {
         log.loads.push(o)

@@ -44,6 +44,12 @@ export interface MapView {
   removeOverlay(marker: MapMarker): void
   /** opens the one info window of the map above the marker */
   openInfoWindow(content: InfoContent, marker: MapMarker): void
+  /** the current zoom level (the offline map's may be fractional) */
+  getZoom(): number
+  /** where a point lies at the current view, in pixels of the map's box; undefined before it is centred */
+  pointToPixel(point: MapPoint): PixelOffset | undefined
+  /** after each change of the zoom level, by a gesture, the map's controls or centerAndZoom */
+  onZoomEnd(handler: () => void): void
   destroy(): void
 }
 

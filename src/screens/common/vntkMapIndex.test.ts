@@ -12,7 +12,7 @@ import { mountScreen } from '@/testing/mountScreen'
 import { DEFAULT_CITY } from '@/core/locate'
 import StoreMapArea from './parts/StoreMap.vue'
 import {
-  HOME_TAB, LABEL_OFFSET, MAP_TEXT, type MapPlace, NEED_SCREEN, NEED_TAB, OWN_ICON, parseLb, showTip, STORE_ICON,
+  COUNT_OFFSET, HOME_TAB, LABEL_OFFSET, MAP_TEXT, type MapPlace, NEED_SCREEN, NEED_TAB, OWN_ICON, parseLb, showTip, STORE_ICON,
   STORE_WINDOW, type StoreMap, storeInfo, useStoreMap,
 } from './vntkMapIndex'
 
@@ -55,7 +55,7 @@ async function mountMap(s: Setup) {
     server,
     platform: { geolocation: geo, map: map.service, device: { platformName: s.device ?? '' } },
   })
-  return { m, sm, geo, map: map.log, server, timeouts }
+  return { m, sm, geo, map: map.log, zoomTo: map.control.zoomTo, server, timeouts }
 }
 
 afterEach(() => vi.restoreAllMocks())
@@ -378,5 +378,83 @@ describe('the map area', () => {
     expect(map.loads).toEqual([{ key: '', serverUrl: 'http://localhost:80/services/phoneDataInterface.do' }])
     expect(map.created).toBe(1)
     expect(m.$('[data-t="store-map"]')).not.toBeNull()
+  })
+})
+
+describe('stores that would overlap', () => {
+  // three stores a few hundred metres apart in the city centre, and one across town
+  const CENTRE = [
+    { store_id: 1, store_name: '贝贝乐母婴生活馆（政务区店）', store_lb: '117.2399,31.824' },
+    { store_id: 2, store_name: '乐贝母婴（政务中心店）', store_lb: '117.2378,31.8233' },
+    { store_id: 3, store_name: '萌宝优选母婴（潜山路店）', store_lb: '117.238,31.8268' },
+    { store_id: 4, store_name: '爱婴坊（滨湖店）', store_lb: '117.29883,31.74812' },
+  ]
+  const CENTRE_MEAN = { lng: (117.2399 + 117.2378 + 117.238) / 3, lat: (31.824 + 31.8233 + 31.8268) / 3 }
+
+  async function drawn(setup: Partial<Setup> = {}) {
+    const t = await mountMap({ place: HOME_TAB, stores: okReply(CENTRE), ...setup })
+    t.sm.start()
+    await t.m.flush()
+    const stores = () => t.map.markers.filter((mk) => mk.icon === STORE_ICON && !/家门店$/.test(mk.title ?? ''))
+    // what the map shows: store names and group counts, in any order
+    const shown = () => [...t.map.onMap].filter((mk) => mk.icon === STORE_ICON).map((mk) => mk.label?.text ?? mk.title).sort()
+    const group = () => [...t.map.onMap].find((mk) => /家门店$/.test(mk.title ?? ''))
+    return { ...t, stores, shown, group }
+  }
+
+  it('show alone at the fix\'s zoom, where none overlaps', async () => {
+    const { shown, map } = await drawn()
+    expect(map.centred.at(-1)!.zoom).toBe(17)
+    expect(shown()).toEqual(CENTRE.map((s) => s.store_name).sort())
+  })
+
+  it('gather into one counted marker at the city\'s zoom and part again as the shopper zooms in', async () => {
+    const { shown, group, stores, map, zoomTo } = await drawn({ geo: [geoFailure(10, 'denied')] })
+    expect(map.centred).toEqual([{ point: DEFAULT_CITY.centre, zoom: 12 }])
+    expect(shown()).toEqual(['3', '爱婴坊（滨湖店）'])
+    const g = group()!
+    expect(g).toMatchObject({ title: '3家门店', label: { text: '3', offset: COUNT_OFFSET } })
+    expect(g.point.lng).toBeCloseTo(CENTRE_MEAN.lng, 9)
+    expect(g.point.lat).toBeCloseTo(CENTRE_MEAN.lat, 9)
+    // the same group at the next level keeps its marker
+    zoomTo(13)
+    expect(group()).toBe(g)
+    zoomTo(16)
+    expect(shown()).toEqual(CENTRE.map((s) => s.store_name).sort())
+    expect(map.removed).toContain(g)
+    // the stores' own markers come back, each with its own info window
+    expect(stores()).toHaveLength(4)
+    stores()[1].tap()
+    expect(infoText(map.infoWindows.at(-1)!.content)[0]).toBe('乐贝母婴（政务中心店）\u00a0\u00a0[进入店铺]')
+    zoomTo(9)
+    expect(shown()).toEqual(['4'])
+  })
+
+  it('a tap on the counted marker zooms in on its stores, as far as parts them', async () => {
+    const { shown, group, map } = await drawn({ geo: [geoFailure(10, 'denied')] })
+    group()!.tap()
+    // 210 px apart at zoom 17, the nearest two overlap up to zoom 14
+    const last = map.centred.at(-1)!
+    expect(last.zoom).toBe(15)
+    expect(last.point.lng).toBeCloseTo(CENTRE_MEAN.lng, 9)
+    expect(shown()).toEqual(CENTRE.map((s) => s.store_name).sort())
+    expect(map.infoWindows).toEqual([])
+  })
+
+  it('on one spot part only at street level, where each shows alone', async () => {
+    const twins = [CENTRE[0], { ...CENTRE[1], store_lb: CENTRE[0].store_lb }]
+    const { shown, group, map } = await drawn({ stores: okReply(twins), geo: [geoFailure(10, 'denied')] })
+    expect(shown()).toEqual(['2'])
+    group()!.tap()
+    expect(map.centred.at(-1)!.zoom).toBe(18)
+    expect(shown()).toEqual(twins.map((s) => s.store_name).sort())
+  })
+
+  it('regroup when more stores are drawn', async () => {
+    const { sm, shown, m } = await drawn({ stores: okReply(CENTRE.slice(1)), geo: [geoFailure(10, 'denied')] })
+    expect(shown()).toEqual(['2', '爱婴坊（滨湖店）'])
+    await sm.markSores([CENTRE[0]])
+    await m.flush()
+    expect(shown()).toEqual(['3', '爱婴坊（滨湖店）'])
   })
 })

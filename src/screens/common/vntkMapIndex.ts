@@ -8,7 +8,9 @@
 //   map.getCurrentPosition(label?)          locate, centre, own-position marker, nearest place
 //   map.getPois(point, label?)              nearest named place into `label` and `poi`
 //   map.loadStoreMarker()                   the store markers ("babyNeed.001" on first use)
-//   map.markSores(list)                     draw a list of store records
+//   map.markSores(list)                     draw a list of store records; stores whose markers
+//                                           would overlap at the zoom show as one counted
+//                                           marker, regrouped at each zoom's end
 //   map.openStore(store_id)                 the store window
 //   map.longitude / latitude                BD-09 degrees as text, unset until a fix
 //   map.poi                                 title of the nearest place of the last lookup;
@@ -22,7 +24,8 @@ import { records, text as asText } from '@/core/values'
 import type { IdValue } from '@/core/pages/define'
 import { STORE } from '@/core/pages/store'
 import { DEFAULT_CITY, GPS_REFUSED, loadMap, locate, locateNotice, platformRequest } from '@/core/locate'
-import { COORD, type InfoContent, type MapApi, type MapIcon, type MapMarker, type MapPoint, type MapView } from '@/platform/map'
+import { COORD, type InfoContent, type MapApi, type MapIcon, type MapMarker, type MapPoint, type MapView, type PixelOffset } from '@/platform/map'
+import { ALONE_FROM_ZOOM, groupNear, splitZoom } from './storeGroups'
 
 /** One element of the "babyNeed.001" list; other fields are ignored. */
 export interface StoreRecord {
@@ -67,6 +70,10 @@ export const OWN_ICON: MapIcon = { url: 'images/myImage/common/map.png', width: 
 // the pin's tip is 2 px above the picture's bottom edge
 export const STORE_ICON: MapIcon = { url: 'images/myImage/common/shop.png', width: 50, height: 50, anchor: { x: 25, y: 48 } }
 export const LABEL_OFFSET = { x: 20, y: -10 }
+/** the count of a group of stores, on the pin's top right corner */
+export const COUNT_OFFSET = { x: 34, y: -6 }
+/** what assistive technology calls a group's marker */
+export const groupTitle = (count: number) => `${count}家门店`
 export const FIX_ZOOM = 17
 export const POI_RADIUS_M = 1000
 export const POI_COUNT = 12
@@ -139,6 +146,9 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
   const viewReady = new Promise<MapView>((resolve) => (resolveView = resolve))
   let apiLoad: Promise<MapApi | undefined> | undefined
   let waiting: { close(): void } | undefined
+  // every drawn store, shown alone or in a group's marker
+  const drawn: Array<{ point: MapPoint; marker: MapMarker; alone: boolean }> = []
+  const groupMarkers = new Map<string, MapMarker>()
 
   function api(): Promise<MapApi | undefined> {
     apiLoad ??= loadMap(win.serverUrl).catch((err: unknown) => {
@@ -150,6 +160,51 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
   }
 
   const mapView = () => win.inTurn(viewReady)
+
+  /** Shows each store alone, or with the stores it would overlap as one counted marker. */
+  function regroup(): void {
+    if (!view) return
+    const map = view
+    const pixels = drawn.map((d) => map.pointToPixel(d.point))
+    const groups =
+      map.getZoom() >= ALONE_FROM_ZOOM || pixels.some((p) => !p) ? drawn.map((_, i) => [i]) : groupNear(pixels as PixelOffset[])
+    const wanted = new Map(groups.filter((g) => g.length > 1).map((g) => [g.join(','), g]))
+    for (const [key, marker] of groupMarkers) {
+      if (wanted.has(key)) continue
+      map.removeOverlay(marker)
+      groupMarkers.delete(key)
+    }
+    for (const g of groups) {
+      if (g.length === 1) {
+        const d = drawn[g[0]]
+        if (!d.alone) map.addOverlay(d.marker)
+        d.alone = true
+        continue
+      }
+      for (const i of g) {
+        if (drawn[i].alone) map.removeOverlay(drawn[i].marker)
+        drawn[i].alone = false
+      }
+      const key = g.join(',')
+      if (!groupMarkers.has(key)) groupMarkers.set(key, groupMarker(map, g))
+    }
+  }
+
+  function groupMarker(map: MapView, members: number[]): MapMarker {
+    const points = members.map((i) => drawn[i].point)
+    const centre = { lng: points.reduce((s, p) => s + p.lng, 0) / points.length, lat: points.reduce((s, p) => s + p.lat, 0) / points.length }
+    const marker = map.createMarker(centre, STORE_ICON, { title: groupTitle(members.length) })
+    marker.setLabel(String(members.length), COUNT_OFFSET)
+    map.addOverlay(marker)
+    // in on the group, as far as it takes to part it
+    marker.onTap(() => {
+      const pixels = points.map((p) => map.pointToPixel(p))
+      if (pixels.some((p) => !p)) return
+      map.centerAndZoom(centre, splitZoom(pixels as PixelOffset[], map.getZoom()))
+      regroup()
+    })
+    return marker
+  }
 
   async function getCurrentPosition(label?: Ref<string>): Promise<void> {
     if (place.removeOwnMarker && ownMarker && view) {
@@ -167,6 +222,7 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
       if (!centred) {
         centred = true
         ;(await mapView()).centerAndZoom(DEFAULT_CITY.centre, DEFAULT_CITY.zoom)
+        regroup()
       }
       return
     }
@@ -185,6 +241,7 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
     const map = await mapView()
     centred = true
     map.centerAndZoom(point, FIX_ZOOM)
+    regroup()
     const marker = map.createMarker(point, OWN_ICON, { title: MAP_TEXT.me })
     marker.setLabel(MAP_TEXT.me, LABEL_OFFSET)
     map.addOverlay(marker)
@@ -227,10 +284,11 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
       const point = parseLb(store.store_lb)
       if (!point) continue
       const marker = map.createMarker(point, STORE_ICON, { title: asText(store.store_name) })
-      map.addOverlay(marker)
+      drawn.push({ point, marker, alone: false })
       const info = storeInfo(store, () => openStore(store.store_id))
       marker.onTap(() => map.openInfoWindow(info, marker))
     }
+    regroup()
   }
 
   function openStore(storeId: unknown): void {
@@ -252,6 +310,7 @@ export function useStoreMap(win: WinHandle, place: MapPlace, options: { poi?: Re
           if (!v) return
           if (detached) return v.destroy()
           view = v
+          v.onZoomEnd(regroup)
           resolveView(v)
         })
     },

@@ -193,6 +193,25 @@ describe('the offline map view', () => {
     expect(view.currentCentre!.lng).toBeCloseTo(shifted.lng, 9)
   })
 
+  it('tells where points lie in its box at the zoom, and reports each zoom once it is drawn', async () => {
+    const host = sizedHost()
+    const view = new OfflineMapView(host)
+    const ends: number[] = []
+    view.onZoomEnd(() => ends.push(view.getZoom()))
+    expect(view.pointToPixel(ME)).toBeUndefined()
+    view.centerAndZoom(ME, 17)
+    expect(view.pointToPixel(ME)).toEqual({ x: 195, y: 320 })
+    // 100 units east at zoom 17 (a unit is a pixel there) is 50 px at zoom 16
+    const east = unproject({ x: project(ME).x + 100, y: project(ME).y })
+    expect(view.pointToPixel(east)!.x).toBeCloseTo(295, 6)
+    host.querySelectorAll<HTMLButtonElement>('.vtk-omap-controls button')[1].click()
+    await vi.waitFor(() => expect(ends).toEqual([17, 16]))
+    expect(view.pointToPixel(east)!.x).toBeCloseTo(245, 6)
+    // a redraw at the same zoom (a pan) is no zoom end
+    view.panTo(east)
+    expect(ends).toEqual([17, 16])
+  })
+
   it('removes an overlay and its info window', () => {
     const { host, view, marker } = mapWithMarker()
     view.openInfoWindow({ lines: [['我的位置']] }, marker)

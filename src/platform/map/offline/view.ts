@@ -103,6 +103,8 @@ export class OfflineMapView implements MapView {
   private readonly asked = new Set<string>()
   private readonly resize?: ResizeObserver
   private readonly cleanups: Array<() => void> = []
+  private readonly zoomEnds: Array<() => void> = []
+  private drawnZoom?: number
 
   constructor(
     readonly host: HTMLElement,
@@ -219,6 +221,19 @@ export class OfflineMapView implements MapView {
     this.keepPopupInView()
   }
 
+  getZoom(): number {
+    return this.zoom
+  }
+
+  pointToPixel(point: MapPoint): PixelOffset | undefined {
+    if (!this.centre) return undefined
+    return this.toPane(project(point))
+  }
+
+  onZoomEnd(handler: () => void): void {
+    this.zoomEnds.push(handler)
+  }
+
   destroy(): void {
     cancelAnimationFrame(this.frame)
     clearTimeout(this.placesTimer)
@@ -265,6 +280,10 @@ export class OfflineMapView implements MapView {
     this.zoomIn.disabled = this.zoom >= MAX_ZOOM
     this.zoomOut.disabled = this.zoom <= MIN_ZOOM
     this.askPlaces()
+    if (this.drawnZoom !== this.zoom) {
+      this.drawnZoom = this.zoom
+      for (const h of this.zoomEnds) h()
+    }
   }
 
   /** Pane pixels of a unit position. */
