@@ -53,6 +53,14 @@ describe('list replies', () => {
     expect(page.finished).toBe(finished)
   })
 
+  it.each([
+    ['its store as one line', '贝贝乐 蜀山店', '贝贝乐 蜀山店'],
+    ['no store when the entry names none', undefined, ''],
+    ['no store for a null', null, ''],
+  ])('names %s', (_, storeName, store) => {
+    expect(readPage({ list: [{ ...goods(1)[0], store_name: storeName }], pageSize: 10 }, false)!.rows[0]).toMatchObject({ store })
+  })
+
   it('shows goods with "￥" and two decimals, and takes no reply without a list', () => {
     expect(readPage({ list: goods(1), pageSize: 10 }, false)!.rows[0]).toMatchObject({ name: '商品0', price: '￥12.50' })
     expect(readPage({ list: 'x' }, false)).toBeUndefined()
