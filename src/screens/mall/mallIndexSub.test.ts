@@ -50,6 +50,7 @@ interface Setup {
 }
 
 const LIST_PAGE = 'pages/product/productList.html'
+const LIST_STUB = defineComponent({ render: () => h('p', { class: 'list' }) })
 
 async function open({ replies = [okReply(f.FULL_STOREFRONT)], geo = [HERE], stored = {} }: Setup = {}) {
   const queue = [...replies]
@@ -62,7 +63,7 @@ async function open({ replies = [okReply(f.FULL_STOREFRONT)], geo = [HERE], stor
       server,
       platform: { geolocation: g.geo, map: fakeMap().service },
       appStorage: { resourcePath: PREFIX, ...stored },
-      screens: { [LIST_PAGE]: defineComponent({ render: () => h('p', { class: 'list' }) }) },
+      screens: { [LIST_PAGE]: LIST_STUB },
     }),
   )
   mounted.push(m)
@@ -397,7 +398,7 @@ describe('search', () => {
         id: 'pages/index/mallIndex.html',
         server,
         platform: { geolocation: g.geo, map: fakeMap().service },
-        screens: { [PAGE]: Storefront, 'pages/product/productList.html': defineComponent({ render: () => h('p', { class: 'list' }) }) },
+        screens: { [PAGE]: Storefront, [LIST_PAGE]: LIST_STUB },
       }),
     )
     mounted.push(m)

@@ -14,7 +14,7 @@ import {
   layoutStorefront, searchTarget, storeTarget, text,
 } from './storefront'
 import { MALL, type MallContext } from './parts/context'
-import { clearRecentSearches, type RecentSearch, recentSearches } from '@/screens/product/recentSearches'
+import { clearRecentSearches, type RecentSearch, recentSearches } from '@/core/recentSearches'
 
 export function useStorefront(win: WinHandle) {
   // in memory only: after a restart the city is again the one of the position

@@ -1,15 +1,8 @@
 // The shopper's last searches, kept on the phone: newest first, each text and kind once, a few
 // at most. The product list writes every search it runs; the mall shows them and runs one again.
-import { APP_KEYS, appStore } from '@/core/keys'
+import { APP_KEYS, appStore } from './keys'
 
 export const RECENT_MAX = 8
-
-export const RECENT_TEXT = {
-  title: '最近搜索',
-  clear: '清除',
-  // marks a store search among the goods searches
-  stores: '店铺',
-} as const
 
 export interface RecentSearch {
   key: string
