@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterEvaluationPage, maskAccount, priceText, quantityRange, readProduct, stars } from './detail'
+import { afterEvaluationPage, cartBadge, maskAccount, priceText, quantityRange, readProduct, stars } from './detail'
 import { cut, pageRequest, readFilters, readPage, searchPayload, storeDesc } from './list'
 
 describe('entry texts', () => {
@@ -76,6 +76,21 @@ describe('list replies', () => {
 })
 
 describe('product page rules', () => {
+  it.each([
+    [3, '3'],
+    ['12', '12'],
+    [99, '99'],
+    [100, '99+'],
+    [0, ''],
+    [-1, ''],
+    [2.5, ''],
+    ['两', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('a cart count of %j shows as %j', (count, shown) => {
+    expect(cartBadge(count)).toBe(shown)
+  })
+
   it.each([
     ['13912345678', '139****5678'],
     ['mama_lili1', 'mama_lili1'],
