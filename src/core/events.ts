@@ -29,12 +29,14 @@ export interface PageEvents {
   storeUp: Record<never, never>
   shopcard: Record<never, never>
   buy: Record<never, never>
+  /** product detail opens the cart it asked a login for */
+  openCart: Record<never, never>
 }
 
 export type EventName = keyof PageEvents
 
 /** The events a login may send back to the window that asked for it. */
-export type ReturnEvent = 'storeUp' | 'shopcard' | 'buy'
+export type ReturnEvent = 'storeUp' | 'shopcard' | 'buy' | 'openCart'
 
 /** Payload argument: optional when every member is. */
 export type PayloadArgs<N extends EventName> = Record<never, never> extends PageEvents[N] ? [payload?: PageEvents[N]] : [payload: PageEvents[N]]

@@ -12,6 +12,8 @@ export const APP_KEYS = {
   knowledgeCategoryId: 'knowledge_category_id',
   apkUrl: 'apk_url',
   payPageResult: 'payPageResult',
+  /** the shopper's last searches, newest first (a JSON list of text and query type) */
+  recentSearches: 'mall.recentSearches',
 } as const
 
 export const WEB_KEYS = {

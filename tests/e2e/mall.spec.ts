@@ -149,3 +149,42 @@ test.describe('mall home', () => {
     expect(await extras(page, 'productDetail-window')).toEqual({ product_id: expect.stringMatching(/^\d+$/) })
   })
 })
+
+test.describe('recent searches', () => {
+  test('the storefront keeps the last searches across a restart, runs one on a tap and forgets them on 清除', async ({ page, server }) => {
+    await page.setViewportSize({ width: 375, height: 812 })
+    let storefront = await openMall(page, server.url)
+    const recent = storefront.locator('[data-t="recent-searches"]')
+    // a first visit has none to show
+    await expect(recent).toHaveCount(0)
+    const shell = win(page, 'vantoki-start')
+    await shell.locator('.mall-search-field').fill('奶粉')
+    await shell.locator('.mall-search-button').click()
+    const header = win(page, 'productList-window')
+    await expect(win(page, 'productListData').locator('.gt').first()).toBeVisible()
+    // a search from the list's own header counts too
+    await header.locator('.van-search input').fill('纸尿裤')
+    await header.locator('.pl-query').click()
+    await expect(win(page, 'productListData').locator('.gt-name').first()).toContainText('纸尿裤')
+    await header.locator('.pl-back').click()
+    await expect(recent.locator('[data-t="recent-entry"]')).toHaveText(['纸尿裤', '奶粉'])
+    await page.screenshot({ path: test.info().outputPath('recent-searches.png') })
+
+    await page.reload()
+    storefront = await openMall(page, server.url)
+    await expect(recent.locator('[data-t="recent-entry"]')).toHaveText(['纸尿裤', '奶粉'])
+    await recent.locator('[data-t="recent-entry"]', { hasText: '奶粉' }).click()
+    await expect.poll(async () => (await windows(page)).some((w) => w.id === 'productList-window')).toBe(true)
+    expect(await extras(page, 'productList-window')).toEqual({ key: '奶粉', queryType: '1' })
+    await expect(win(page, 'productListData').locator('.gt').first()).toBeVisible()
+    await win(page, 'productList-window').locator('.pl-back').click()
+    // the search run again comes first
+    await expect(recent.locator('[data-t="recent-entry"]')).toHaveText(['奶粉', '纸尿裤'])
+
+    await recent.locator('[data-t="recent-clear"]').click()
+    await expect(recent).toHaveCount(0)
+    await page.reload()
+    storefront = await openMall(page, server.url)
+    await expect(storefront.locator('[data-t="recent-searches"]')).toHaveCount(0)
+  })
+})

@@ -2,6 +2,7 @@
 // first page comes, when it fails, when nothing matches, and what the 附近 panel offers.
 import type { Locator, Page, Route } from '@playwright/test'
 import { test, expect, win } from './harness'
+import { swapReplies } from '../hostile/browser'
 
 const DATA = 'productListData'
 
@@ -110,5 +111,36 @@ test.describe('the product list', () => {
     await failed.getByRole('button', { name: '重试' }).click()
     await expect(data.locator('.gt')).toHaveCount(10)
     await expect(failed).toHaveCount(0)
+  })
+})
+
+test.describe('goods of one name from several stores', () => {
+  const NAME = '牧语 有机幼儿配方羊奶粉 3段'
+  const tiles = (data: Locator) => data.locator('.gt').filter({ hasText: new RegExp(`^${NAME}`) })
+
+  test('each tile names its store', async ({ page, server }) => {
+    await openMall(page, server.url)
+    const data = await search(page, NAME)
+    // a first page of them, each from another store
+    await expect(tiles(data)).toHaveCount(10)
+    const stores = await tiles(data).locator('[data-field="store"]').allTextContents()
+    expect(stores).toHaveLength(10)
+    expect(new Set(stores).size).toBe(10)
+    await page.setViewportSize({ width: 375, height: 812 })
+    await page.screenshot({ path: test.info().outputPath('same-name-stores.png') })
+  })
+
+  test('a reply without store names shows the tiles without a store line', async ({ page, server }) => {
+    await swapReplies(page, server.settings.VANTOKI_ENVELOPE_KEY, (code, real) => {
+      if (code !== 'product.002') return undefined
+      return real().then((result) => {
+        const r = result as { list: Array<Record<string, unknown>> }
+        return { kind: 'result', result: { ...r, list: r.list.map(({ store_name: _, ...rest }) => rest) } }
+      })
+    })
+    await openMall(page, server.url)
+    const data = await search(page, NAME)
+    await expect(tiles(data)).toHaveCount(10)
+    await expect(data.locator('[data-field="store"]')).toHaveCount(0)
   })
 })

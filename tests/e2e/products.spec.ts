@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { decrypt } from '../../server/core/envelope.ts'
-import { test, expect, win, extrasOf } from './harness'
-import { recordRequests } from './shopper'
+import { test, expect, win, extrasOf, closeWindow } from './harness'
+import { addToCart, CART, logIn, newShopper, openProduct, recordRequests, stockUp } from './shopper'
+import { swapReplies } from '../hostile/browser'
 
 const LIST = 'productList-window'
 const DATA = 'productListData'
@@ -383,5 +384,57 @@ test.describe('the product list and page', () => {
     const data = win(page, DATA)
     await expect(data.locator('[data-list="goods"] .van-list__finished-text')).toHaveText('没有更多了')
     await expect(data.locator('.gt')).toHaveCount(0)
+  })
+})
+
+test.describe('the cart entry of the product page', () => {
+  const entry = (detail: Locator) => detail.locator('[data-action="open-cart"]')
+  const count = (detail: Locator) => entry(detail).locator('.van-badge')
+
+  test('logged out, it asks for a login, opens the cart after it, and counts the cart lines back on the page', async ({ app, server }) => {
+    await app.setViewportSize({ width: 375, height: 812 })
+    const me = newShopper(server)
+    const [a, b, c] = stockUp(server, 1001, [{ stock: 9, freight: 0 }, { stock: 9, freight: 0 }, { stock: 9, freight: 0 }], true)
+    for (const v of [a, b]) await addToCart(server, me, v.id, 1)
+    const detail = await openProduct(app, c.product_id)
+    await expect(detail.locator('.pd-name')).toHaveText(c.name)
+    await expect(entry(detail)).toContainText('购物车')
+    await expect(count(detail)).toHaveCount(0)
+    await entry(detail).click()
+    const login = win(app, LOGIN)
+    await login.locator('[data-t="account"] input').fill(me.account)
+    await login.locator('[data-t="password"] input').fill(me.password)
+    await login.locator('[data-t="login"]').click()
+    await expect(win(app, CART).locator('.van-nav-bar__title')).toHaveText('购物车（2）')
+    await closeWindow(app, CART)
+    await expect(count(detail)).toHaveText('2')
+    // a line added here counts at once
+    await detail.locator('.pd-bar-cart').click()
+    await detail.locator('.pd-next').click()
+    await confirmAlert(app, '添加购物车成功')
+    await expect(count(detail)).toHaveText('3')
+    await app.screenshot({ path: test.info().outputPath('cart-entry.png') })
+  })
+
+  test('a counters reply without the cart count shows the entry without a number, and it still opens the cart', async ({ app, server }) => {
+    const me = newShopper(server)
+    const [v] = stockUp(server, 1001, [{ stock: 9, freight: 0 }], true)
+    await addToCart(server, me, v.id, 1)
+    let swapped = 0
+    await swapReplies(app, server.settings.VANTOKI_ENVELOPE_KEY, (code, real) => {
+      if (code !== 'userCenter.001') return undefined
+      return real().then((result) => {
+        swapped++
+        const { cartitem: _, ...rest } = result as Record<string, unknown>
+        return { kind: 'result', result: rest }
+      })
+    })
+    await logIn(app, me)
+    const detail = await openProduct(app, v.product_id)
+    await expect(detail.locator('.pd-name')).toHaveText(v.name)
+    await expect.poll(() => swapped).toBeGreaterThan(1)
+    await expect(count(detail)).toHaveCount(0)
+    await entry(detail).click()
+    await expect(win(app, CART).locator('.van-nav-bar__title')).toHaveText('购物车（1）')
   })
 })

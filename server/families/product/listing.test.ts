@@ -15,7 +15,7 @@ afterAll(async () => {
   await s.close()
 })
 
-type Row = { product_id: number; name: string; price: number; productimage_list_store: string }
+type Row = { product_id: number; name: string; price: number; productimage_list_store: string; store_name: string }
 const SORTS: Record<string, string> = {
   '': 'p.listed_at DESC, p.product_id DESC',
   '10': 'p.sales DESC, p.product_id',
@@ -36,13 +36,13 @@ function reference(m: { key: string; queryBy: string; itemId?: number; area?: nu
   if (m.area !== undefined) where.push('p.store_id IN (SELECT store_id FROM store_areas WHERE latn_id = @area)')
   const rows = s.db
     .prepare(
-      `SELECT p.product_id, p.name, ps.price_fen, p.image,
+      `SELECT p.product_id, p.name, ps.price_fen, p.image, s.store_name,
               ((s.store_lng - @lng) * (s.store_lng - @lng) * 0.7225 + (s.store_lat - @lat) * (s.store_lat - @lat)) AS d
        FROM products p JOIN product_search ps ON ps.product_id = p.product_id JOIN stores s ON s.store_id = p.store_id
        WHERE ${where.join(' AND ')} ORDER BY ${SORTS[m.queryBy]} LIMIT @count OFFSET @offset`,
     )
-    .all({ match, itemId: m.itemId, area: m.area, lng: LNG, lat: LAT, count, offset }) as Array<{ product_id: number; name: string; price_fen: number; image: string }>
-  return rows.map((r) => ({ product_id: r.product_id, name: r.name, price: r.price_fen / 100, productimage_list_store: r.image }))
+    .all({ match, itemId: m.itemId, area: m.area, lng: LNG, lat: LAT, count, offset }) as Array<{ product_id: number; name: string; price_fen: number; image: string; store_name: string }>
+  return rows.map((r) => ({ product_id: r.product_id, name: r.name, price: r.price_fen / 100, productimage_list_store: r.image, store_name: r.store_name }))
 }
 
 async function page(m: { key: string; queryBy: string; itemId?: number; area?: number }, offset: number, count: number): Promise<Row[]> {

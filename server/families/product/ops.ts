@@ -130,13 +130,18 @@ function matchingGoods(db: Database, f: GoodsFilter): Int32Array {
 const GOODS_IDS_KEPT = 8_000_000
 
 /** one page of the product list, the same rows in the same order as sorting all matches each time */
-function goodsPage(db: Database, f: GoodsFilter, offset: number, count: number): Array<{ product_id: number; name: string; price_fen: number; image: string }> {
+type GoodsRow = { product_id: number; name: string; price_fen: number; image: string; store_name: string }
+
+function goodsPage(db: Database, f: GoodsFilter, offset: number, count: number): GoodsRow[] {
   const key = JSON.stringify([f.match ?? '', f.category ?? '', f.area ?? '', f.order, f.order.startsWith('d ') ? f.here : ''])
   const ids = catalogueCache<Int32Array>(db, 'product.002', GOODS_IDS_KEPT, (a) => a.length + 1).get(key, () => matchingGoods(db, f))
-  const row = db.prepare('SELECT p.product_id, p.name, ps.price_fen, p.image FROM products p JOIN product_search ps ON ps.product_id = p.product_id WHERE p.product_id = ?')
+  const row = db.prepare(
+    `SELECT p.product_id, p.name, ps.price_fen, p.image, s.store_name FROM products p JOIN product_search ps ON ps.product_id = p.product_id
+     JOIN stores s ON s.store_id = p.store_id WHERE p.product_id = ?`,
+  )
   const out = []
   for (const id of ids.subarray(offset, offset + count)) {
-    const r = row.get(id) as { product_id: number; name: string; price_fen: number; image: string } | undefined
+    const r = row.get(id) as GoodsRow | undefined
     if (r) out.push(r)
   }
   return out
@@ -223,7 +228,8 @@ export const PRODUCT_OPS: Ops = {
     const here = shopperPoint(ctx.settings)
     const list = goodsPage(ctx.db, { match, category, area, order, here }, offset, count)
     return ok({
-      list: list.map((r) => ({ product_id: r.product_id, name: r.name, price: yuan(r.price_fen), productimage_list_store: r.image })),
+      // store_name: goods of one name from several stores can be told apart in the list
+      list: list.map((r) => ({ product_id: r.product_id, name: r.name, price: yuan(r.price_fen), productimage_list_store: r.image, store_name: r.store_name })),
       pageSize: PAGE_SIZE,
     })
   },

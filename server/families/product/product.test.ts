@@ -60,9 +60,20 @@ describe('product.002 search', () => {
 
   it('answers the goods entry members with two-decimal prices', async () => {
     const [entry] = listOf(await goods({ key: GIFT }))
-    expect(Object.keys(entry).sort()).toEqual(['name', 'price', 'product_id', 'productimage_list_store'])
+    expect(Object.keys(entry).sort()).toEqual(['name', 'price', 'product_id', 'productimage_list_store', 'store_name'])
     expect(typeof entry.price).toBe('number')
     expect((await goods()).result).toMatchObject({ pageSize: 10 })
+  })
+  it('names the store of each entry, so goods of one name from several stores differ', async () => {
+    const name = '牧语 有机幼儿配方羊奶粉 3段'
+    const rows = (await allGoods({ key: name })).filter((r) => r.name === name)
+    const expected = s.db
+      .prepare('SELECT s.store_name FROM products p JOIN stores s ON s.store_id = p.store_id WHERE p.name = ? AND p.on_sale = 1 ORDER BY s.store_name')
+      .pluck()
+      .all(name)
+    expect(rows.length).toBeGreaterThan(1)
+    expect(rows.map((r) => r.store_name).sort()).toEqual(expected)
+    expect(new Set(expected).size).toBe(expected.length)
   })
 })
 

@@ -46,13 +46,26 @@ const mounted: Mounted[] = []
 interface Setup {
   replies?: Array<FakeReply>
   geo?: Array<GeoOutcome | 'never'>
+  stored?: Record<string, string>
 }
 
-async function open({ replies = [okReply(f.FULL_STOREFRONT)], geo = [HERE] }: Setup = {}) {
+const LIST_PAGE = 'pages/product/productList.html'
+const LIST_STUB = defineComponent({ render: () => h('p', { class: 'list' }) })
+
+async function open({ replies = [okReply(f.FULL_STOREFRONT)], geo = [HERE], stored = {} }: Setup = {}) {
   const queue = [...replies]
   const server = createFakeServer({ 'mall.001': () => (queue.length > 1 ? queue.shift()! : queue[0]) })
   const g = fakeGeo(...geo)
-  const m = await during(mountScreen(Storefront, { page: PAGE, id: 'mallIndexSub', server, platform: { geolocation: g.geo, map: fakeMap().service }, appStorage: { resourcePath: PREFIX } }))
+  const m = await during(
+    mountScreen(Storefront, {
+      page: PAGE,
+      id: 'mallIndexSub',
+      server,
+      platform: { geolocation: g.geo, map: fakeMap().service },
+      appStorage: { resourcePath: PREFIX, ...stored },
+      screens: { [LIST_PAGE]: LIST_STUB },
+    }),
+  )
   mounted.push(m)
   return { m, server, asked: g.asked, queue }
 }
@@ -385,7 +398,7 @@ describe('search', () => {
         id: 'pages/index/mallIndex.html',
         server,
         platform: { geolocation: g.geo, map: fakeMap().service },
-        screens: { [PAGE]: Storefront, 'pages/product/productList.html': defineComponent({ render: () => h('p', { class: 'list' }) }) },
+        screens: { [PAGE]: Storefront, [LIST_PAGE]: LIST_STUB },
       }),
     )
     mounted.push(m)
@@ -409,5 +422,48 @@ describe('search', () => {
     await settle()
     const storefronts = m.manager.windows.filter((w) => w.id === 'mallIndexSub')
     expect(storefronts.map((w) => w.parent)).toEqual([m.win, again])
+  })
+})
+
+describe('recent searches', () => {
+  const KEY = 'mall.recentSearches'
+  const STORED = JSON.stringify([{ key: '奶粉', queryType: '1' }, { key: '贝贝乐', queryType: '2' }])
+  const entries = (m: Mounted) => m.$$('[data-t="recent-entry"]').map((e) => e.textContent)
+
+  it('shows none before the first search', async () => {
+    const { m } = await open()
+    await firstLoad(m)
+    expect(m.$('[data-t="recent-searches"]')).toBeNull()
+  })
+
+  it('shows the stored ones newest first, store searches marked, and a tap runs one as the search bar would', async () => {
+    const { m } = await open({ stored: { [KEY]: STORED } })
+    await firstLoad(m)
+    expect(entries(m)).toEqual(['奶粉', '店铺贝贝乐'])
+    m.$$('[data-t="recent-entry"]')[1].click()
+    await settle()
+    expect(m.manager.find('productList-window')?.extras).toEqual({ key: '贝贝乐', queryType: '2' })
+  })
+
+  it('reads them again once the product list it opened has closed', async () => {
+    const { m } = await open()
+    await firstLoad(m)
+    m.manager.fire(m.win, 'search', { key: '纸尿裤', queryType: '1' })
+    await settle()
+    const list = m.manager.find('productList-window')!
+    // the list writes down what it searched
+    m.platform.appStorage.set(KEY, JSON.stringify([{ key: '纸尿裤 L', queryType: '1' }, { key: '纸尿裤', queryType: '1' }]))
+    list.close()
+    await settle()
+    expect(entries(m)).toEqual(['纸尿裤 L', '纸尿裤'])
+  })
+
+  it('清除 forgets them all, on the phone too', async () => {
+    const { m } = await open({ stored: { [KEY]: STORED } })
+    await firstLoad(m)
+    ;(m.$('[data-t="recent-clear"]') as HTMLElement).click()
+    await settle()
+    expect(m.$('[data-t="recent-searches"]')).toBeNull()
+    expect(JSON.parse(m.platform.appStorage.get(KEY) ?? '')).toEqual([])
   })
 })

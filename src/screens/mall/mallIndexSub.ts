@@ -14,6 +14,7 @@ import {
   layoutStorefront, searchTarget, storeTarget, text,
 } from './storefront'
 import { MALL, type MallContext } from './parts/context'
+import { clearRecentSearches, type RecentSearch, recentSearches } from '@/core/recentSearches'
 
 export function useStorefront(win: WinHandle) {
   // in memory only: after a restart the city is again the one of the position
@@ -38,12 +39,17 @@ export function useStorefront(win: WinHandle) {
   provide(MARQUEE, marquee)
 
   const open = (target: Visit) => void win.open(target)
+  // the product list writes down what it searched: read again once it has closed
+  const recent = ref<RecentSearch[]>(recentSearches())
+  const readRecent = () => void (recent.value = recentSearches())
+  const openList = (target: Visit) => win.open(target).onClose(readRecent)
+  win.onShown(readRecent)
 
   const mall: MallContext = {
     prefix,
     openGoods: (item) => open(goodsTarget(item)),
     openStore: (item) => open(storeTarget(item)),
-    openCategory: (leadsTo, item) => open(categoryTarget(leadsTo, item)),
+    openCategory: (leadsTo, item) => openList(categoryTarget(leadsTo, item)),
     followAdvert(advert) {
       const target = followableLink(advert.advert_link)
       if (target !== undefined) frame.value = target
@@ -138,12 +144,24 @@ export function useStorefront(win: WinHandle) {
     void loadAndRender()
   })
 
-  win.on('search', (payload) => open(searchTarget(payload)))
+  win.on('search', (payload) => openList(searchTarget(payload)))
+
+  /** a tap on a recent search runs it again, as the search bar would */
+  function runRecent(entry: RecentSearch): void {
+    openList(searchTarget(entry))
+  }
+
+  function clearRecent(): void {
+    clearRecentSearches()
+    recent.value = []
+  }
 
   // First load. The waiting indicator the shell shows here is closed again at once when the
   // window shows itself, so the first load runs without one.
   askPosition()
   win.setTimer(() => void loadAndRender(), TIMING.loadDelay)
 
-  return { answered, failed, retrying, retry, prefix, views, generation, noticeShown, carouselShown, refreshing, frame, onRefresh, changeCity }
+  return {
+    answered, failed, retrying, retry, prefix, views, generation, noticeShown, carouselShown, refreshing, frame, onRefresh, changeCity, recent, runRecent, clearRecent,
+  }
 }

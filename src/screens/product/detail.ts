@@ -22,6 +22,7 @@ export const DETAIL_TEXT = {
   favoured: '已收藏',
   buy: '立即购买',
   cart: '加入购物车',
+  cartEntry: '购物车',
   popupStock: '库存: ',
   variant: '规格：',
   defaultVariant: '默认型号',
@@ -33,7 +34,17 @@ export const DETAIL_TEXT = {
 } as const
 
 /** the events the login window fires back after a login this page asked for */
-export const BACK_METHOD = { favour: 'storeUp', cart: 'shopcard', buy: 'buy' } as const
+export const BACK_METHOD = { favour: 'storeUp', cart: 'shopcard', buy: 'buy', openCart: 'openCart' } as const
+
+/** the cart entry's badge counts up to this, then shows "99+" */
+export const CART_BADGE_MAX = 99
+
+/** the badge of the cart entry: the number of cart lines; nothing for none or a count not given */
+export function cartBadge(count: unknown): string {
+  const n = typeof count === 'number' ? count : typeof count === 'string' && /^\s*\d+\s*$/.test(count) ? Number(count) : NaN
+  if (!Number.isInteger(n) || n <= 0) return ''
+  return n > CART_BADGE_MAX ? `${CART_BADGE_MAX}+` : String(n)
+}
 
 export const EVALUATION_PAGE = 5
 /** the quantity field takes at most three digits */

@@ -93,6 +93,8 @@ export interface GoodsEntry {
   name: string
   price: string
   image: unknown
+  /** the store that sells it, one line; empty when the reply does not say */
+  store: string
 }
 
 export interface StoreEntry {
@@ -129,7 +131,7 @@ export function readPage(value: unknown, stores: boolean): Page<GoodsEntry | Sto
   const rows = items.map((r): GoodsEntry | StoreEntry =>
     stores
       ? { store_id: r.store_id, store_name: text(r.store_name), desc: storeDesc(r.store_desc), image: r.store_img }
-      : { product_id: r.product_id, name: cut(r.name, NAME_CUT), price: cny(r.price), image: r.productimage_list_store },
+      : { product_id: r.product_id, name: cut(r.name, NAME_CUT), price: cny(r.price), image: r.productimage_list_store, store: line(r.store_name) },
   )
   return { rows, finished: !(Number.isFinite(size) && items.length >= size) }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterEvaluationPage, maskAccount, priceText, quantityRange, readProduct, stars } from './detail'
+import { afterEvaluationPage, cartBadge, maskAccount, priceText, quantityRange, readProduct, stars } from './detail'
 import { cut, pageRequest, readFilters, readPage, searchPayload, storeDesc } from './list'
 
 describe('entry texts', () => {
@@ -53,6 +53,14 @@ describe('list replies', () => {
     expect(page.finished).toBe(finished)
   })
 
+  it.each([
+    ['its store as one line', '贝贝乐 蜀山店', '贝贝乐 蜀山店'],
+    ['no store when the entry names none', undefined, ''],
+    ['no store for a null', null, ''],
+  ])('names %s', (_, storeName, store) => {
+    expect(readPage({ list: [{ ...goods(1)[0], store_name: storeName }], pageSize: 10 }, false)!.rows[0]).toMatchObject({ store })
+  })
+
   it('shows goods with "￥" and two decimals, and takes no reply without a list', () => {
     expect(readPage({ list: goods(1), pageSize: 10 }, false)!.rows[0]).toMatchObject({ name: '商品0', price: '￥12.50' })
     expect(readPage({ list: 'x' }, false)).toBeUndefined()
@@ -68,6 +76,21 @@ describe('list replies', () => {
 })
 
 describe('product page rules', () => {
+  it.each([
+    [3, '3'],
+    ['12', '12'],
+    [99, '99'],
+    [100, '99+'],
+    [0, ''],
+    [-1, ''],
+    [2.5, ''],
+    ['两', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('a cart count of %j shows as %j', (count, shown) => {
+    expect(cartBadge(count)).toBe(shown)
+  })
+
   it.each([
     ['13912345678', '139****5678'],
     ['mama_lili1', 'mama_lili1'],

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { settle, until } from '@/testing/until'
 import { mountScreen, type Mounted } from '@/testing/mountScreen'
 import { createFakeServer, failReply, type FakeHandler, type FakeReply, okReply } from '@/testing/fakeServer'
@@ -237,5 +238,74 @@ describe('the favourite', () => {
     const login = m.manager.windows.find((w) => w !== m.win && w !== m.opener)
     expect(login?.extras.loginParams).toEqual({ type: 1, page_id: 'productDetail-window', backMethod: 'storeUp' })
     expect(m.server.calls('product.004')).toHaveLength(0)
+  })
+})
+
+describe('the cart entry', () => {
+  const CART_PAGE = '/pages/shopCart/shopCartIndex.html'
+  const cartWindow = (m: Mounted) => m.manager.windows.find((w) => w.page.endsWith('shopCart/shopCartIndex.html'))
+  const badge = (m: Mounted) => m.$('[data-t="cart-count"] .van-badge')?.textContent ?? null
+
+  async function page(counters: FakeHandler | FakeReply, appStorage: Record<string, string> = LOGGED_IN): Promise<Mounted> {
+    const server = createFakeServer({ 'product.003': okReply(record()), 'product.006': resolve, 'product.007': okReply({ success: true }), 'userCenter.001': counters })
+    const m = await mountScreen(ProductDetail, {
+      page: 'pages/product/productDetail.html',
+      id: 'productDetail-window',
+      extras: { product_id: '9' },
+      server,
+      appStorage,
+      screens: { [CART_PAGE]: defineComponent({ render: () => h('p', { class: 'cart' }) }) },
+    })
+    open.push(m)
+    await until(() => m.answered('product.003') === 1)
+    await settle()
+    return m
+  }
+
+  it.each([
+    ['the number of cart lines', okReply({ cartitem: 3 }), '3'],
+    ['nothing for an empty cart', okReply({ cartitem: 0 }), null],
+    ['nothing for counters without a cart count', okReply({ order: 2 }), null],
+    ['nothing when the counters do not come, and says nothing of it', { transport: 'network' } as FakeReply, null],
+  ])('shows %s', async (_, counters, shown) => {
+    const m = await page(counters)
+    await until(() => m.answered('userCenter.001') === 1)
+    await settle()
+    expect(badge(m)).toBe(shown)
+    expect(m.$('[data-action="open-cart"] span')?.textContent).toBe('购物车')
+    expect([m.dialogs.alerts, m.dialogs.toasts]).toEqual([[], []])
+  })
+
+  it('counts again after a line was added, and after the cart it opened has closed', async () => {
+    let lines = 1
+    const m = await page(() => okReply({ cartitem: lines }))
+    await until(() => badge(m) === '1')
+    await tap(m, '.pd-bar-cart')
+    await choose(m, '1段')
+    await choose(m, '400g')
+    lines = 2
+    await tap(m, '.pd-next')
+    await until(() => badge(m) === '2')
+    await tap(m, '[data-action="open-cart"]')
+    const cart = cartWindow(m)!
+    expect(cart.id).toBe('../shopCart/shopCartIndex.html')
+    lines = 0
+    cart.close()
+    await until(() => badge(m) === null)
+    expect(m.server.calls('userCenter.001').map((c) => c.req.account)).toEqual(Array(3).fill('13800000000'))
+  })
+
+  it('logged out, shows no count and asks for a login that comes back to open the cart', async () => {
+    const m = await page(okReply({ cartitem: 4 }), {})
+    await tap(m, '[data-action="open-cart"]')
+    const login = m.manager.windows.find((w) => w !== m.win && w !== m.opener)
+    expect(login?.extras.loginParams).toEqual({ type: 1, page_id: 'productDetail-window', backMethod: 'openCart' })
+    expect(m.server.calls('userCenter.001')).toHaveLength(0)
+    expect(badge(m)).toBeNull()
+    // the login stored the shopper and fired back
+    for (const [k, v] of Object.entries(LOGGED_IN)) m.platform.appStorage.set(k, v)
+    m.win.deliver('openCart', {})
+    await until(() => cartWindow(m) !== undefined)
+    await until(() => badge(m) === '4')
   })
 })

@@ -1,5 +1,5 @@
 // The product page's behaviour: loading the record (and 重试), the variant popup's choice and
-// "下一步", the favourite and the evaluation pages.
+// "下一步", the favourite, the cart entry with its count and the evaluation pages.
 import { computed, ref, shallowRef } from 'vue'
 import type { WinHandle } from '@/core/win'
 import { alert, NOTICE } from '@/core/server/notices'
@@ -7,13 +7,14 @@ import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
 import { isObject } from '@/core/values'
 import { CNY, signed } from '@/core/money'
 import { ORDER_SUBMIT } from '@/core/pages/order'
+import { CART } from '@/core/pages/cart'
 import { PRODUCT_DETAIL } from '@/core/pages/product'
 import { STORE } from '@/core/pages/store'
 import type { ReturnEvent } from '@/core/events'
 import { isLoggedIn } from '@/core/session'
 import { idValue } from './list'
 import {
-  afterEvaluationPage, BACK_METHOD, DETAIL_TEXT, type Evaluation, EVALUATION_PAGE, type ProductView, quantityRange, readProduct,
+  afterEvaluationPage, BACK_METHOD, cartBadge, DETAIL_TEXT, type Evaluation, EVALUATION_PAGE, type ProductView, quantityRange, readProduct,
 } from './detail'
 import { chooseText, type Resolved, soldOutValues, unitToChoose, variantChoice } from './variants'
 
@@ -45,6 +46,9 @@ export function useProductDetail(win: WinHandle) {
   // a number, or the text of the field while it is being typed
   const quantity = ref<number | string>(0)
   let favouring = false
+  // the cart entry's badge; empty hides it (logged out, an empty cart, or no count in the reply)
+  const cartCount = ref('')
+  let countsAsked = 0
   // one "下一步" at a time, from the tap through the wait for a variant's answer to its own reply
   let nexting = false
 
@@ -77,6 +81,7 @@ export function useProductDetail(win: WinHandle) {
     range.value = quantityRange(record.stock)
     quantity.value = range.value.start
     if (!record.hasUnits) void fetchSingle()
+    void loadCartCount()
   }
 
   async function retry(): Promise<void> {
@@ -133,6 +138,7 @@ export function useProductDetail(win: WinHandle) {
         VARIANT_NOTICES,
       )
       if (!got) return
+      void loadCartCount()
       await win.alert(DETAIL_TEXT.added)
       popupOpen.value = false
     } finally {
@@ -179,11 +185,38 @@ export function useProductDetail(win: WinHandle) {
     if (view.value?.store.phone) win.dial(view.value.store.phone)
   }
 
+  /** the number of cart lines, from the counters the user centre reads too: asked for quietly, a failure keeps the badge */
+  async function loadCartCount(): Promise<void> {
+    const mine = ++countsAsked
+    // the bar shows with the record only
+    if (!view.value) return
+    if (!isLoggedIn()) return void (cartCount.value = '')
+    const out = await win.call('userCenter.001', { account: STORED_ACCOUNT, password: STORED_PASSWORD })
+    if (mine !== countsAsked || !out.ok) return
+    cartCount.value = cartBadge(isObject(out.value) ? out.value.cartitem : undefined)
+  }
+
+  function openCart(): void {
+    if (!isLoggedIn()) return askLogin(BACK_METHOD.openCart)
+    // a cart already open (this page may have come from it) is shown and reads itself again
+    const open = win.find(CART)
+    const cart = win.open(CART, { opening: 'standard' })
+    if (open) win.fire(cart, 'refreshPage')
+    // lines may have been deleted or changed there
+    cart.onClose(() => void loadCartCount())
+  }
+
   const favourLabel = computed(() => (favoured.value ? DETAIL_TEXT.favoured : DETAIL_TEXT.favour))
 
-  win.on(BACK_METHOD.favour, () => void favour())
-  win.on(BACK_METHOD.cart, () => void next('cart'))
-  win.on(BACK_METHOD.buy, () => void next('buy'))
+  // back from a login: the count is the new shopper's
+  const afterLogin = (then: () => void) => () => {
+    void loadCartCount()
+    then()
+  }
+  win.on(BACK_METHOD.favour, afterLogin(() => void favour()))
+  win.on(BACK_METHOD.cart, afterLogin(() => void next('cart')))
+  win.on(BACK_METHOD.buy, afterLogin(() => void next('buy')))
+  win.on(BACK_METHOD.openCart, afterLogin(openCart))
 
   void load()
 
@@ -207,6 +240,8 @@ export function useProductDetail(win: WinHandle) {
     openPopup,
     next,
     favour,
+    cartCount,
+    openCart,
     moreEvaluations,
     openStore,
     callStore,

@@ -113,3 +113,14 @@ describe('a search naming a category, then a filter', () => {
     await until(() => expect(m.$$('.van-dropdown-menu__title').map((t) => t.textContent)).toEqual(['附近', '纸尿裤类', '价格最低']))
   })
 })
+
+describe('goods of one name', () => {
+  const sameName = (stores: Array<string | undefined>) =>
+    okReply({ list: stores.map((store_name, i) => ({ product_id: i + 1, name: '牧语 有机幼儿配方羊奶粉 3段', price: 328, productimage_list_store: '', store_name })), pageSize: 10 })
+
+  it('name the store of each tile, and a tile whose store is not said shows no store line', async () => {
+    const m = await list({ 'product.002': sameName(['贝贝乐 蜀山店', '爱婴岛 庐阳店', undefined]) })
+    await until(() => expect(m.shown('.gt')).toHaveLength(3))
+    expect(m.shown('.gt').map((t) => t.querySelector('[data-field="store"]')?.textContent ?? null)).toEqual(['贝贝乐 蜀山店', '爱婴岛 庐阳店', null])
+  })
+})

@@ -359,7 +359,7 @@ export const SCREEN_ROWS: ScreenRow[] = [
         areaList: [{ latn_id: '340104', name: text('areaList.name') }], itemList: [{ category_id: '1', name: text('itemList.name') }],
       }),
       'product.002': (text) => ({
-        list: [1, 2, 3].map((i) => ({ product_id: String(i), name: text('name'), price: text('price'), productimage_list_store: text('productimage_list_store') })),
+        list: [1, 2, 3].map((i) => ({ product_id: String(i), name: text('name'), price: text('price'), productimage_list_store: text('productimage_list_store'), store_name: text('store_name') })),
         pageSize: 10,
       }),
     },
