@@ -101,7 +101,8 @@ describe('my vouchers', () => {
     ['anywhere on the card', '[data-t="condition"]'],
   ])('open the store of a card quietly, with its id, from %s', async (_, target) => {
     const m = await mount(page(0, 3))
-    m.$$<HTMLElement>(target)[1].click()
+    const tapped = m.$$(target)[1] as HTMLElement
+    tapped.click()
     await m.flush()
     const stores = m.manager.windows.filter((w) => w.id === 'storeIndex-window')
     expect(stores.map((w) => [w.page, w.opening, w.extras])).toEqual([['pages/store/storeIndex.html', 'quiet', { store_id: '1001' }]])
