@@ -1,4 +1,5 @@
 import { type Family, fail, ok } from '../../core/types'
+import { clockOf } from '../../core/clock'
 import { schemaSql } from '../../schema'
 import { yuan } from '../product/catalogue'
 import { seedVouchers } from './seed'
@@ -17,6 +18,8 @@ interface VoucherRow {
   all_good: string
   store_id: number
   store_name: string
+  starts_at: number
+  ends_at: number
 }
 
 export const myVoucher: Family = {
@@ -38,7 +41,7 @@ export const myVoucher: Family = {
       const start = Math.max(0, end - VOUCHER_PAGE)
       const rows = ctx.db
         .prepare(
-          `SELECT v.voucher_id, v.action_id, c.order_amount_fen, c.amount_fen, c.all_good, s.store_id, s.store_name
+          `SELECT v.voucher_id, v.action_id, c.order_amount_fen, c.amount_fen, c.all_good, s.store_id, s.store_name, c.starts_at, c.ends_at
            FROM user_vouchers v
            JOIN store_vouchers c ON c.action_id = v.action_id
            JOIN stores s ON s.store_id = c.store_id
@@ -47,6 +50,7 @@ export const myVoucher: Family = {
            LIMIT ? OFFSET ?`,
         )
         .all(user.user_id, end - start, start) as VoucherRow[]
+      const clock = clockOf(ctx.settings)
       const totalCnt = ctx.db.prepare('SELECT COUNT(*) FROM user_vouchers WHERE user_id = ? AND used_order_id IS NULL').pluck().get(user.user_id) as number
       return ok({
         list: rows.map((r) => ({
@@ -57,6 +61,9 @@ export const myVoucher: Family = {
           all_good: r.all_good,
           store_id: String(r.store_id),
           store_name: r.store_name,
+          // the campaign's first and last day, on the stores' calendar
+          start_date: clock.date(r.starts_at),
+          end_date: clock.date(r.ends_at),
         })),
         totalCnt,
         totalPage: Math.ceil(totalCnt / VOUCHER_PAGE),

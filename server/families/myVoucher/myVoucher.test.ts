@@ -10,6 +10,8 @@ interface Voucher {
   all_good: string
   store_id: string
   store_name: string
+  start_date: string
+  end_date: string
 }
 interface Page {
   list: Voucher[]
@@ -44,6 +46,13 @@ describe('myVoucher.001', () => {
     const name = s.db.prepare('SELECT store_name FROM stores WHERE store_id = ?').pluck().get(store)
     expect(first).toMatchObject({ order_amount: least, amount: off, all_good: kind, store_id: String(store), store_name: name })
     expect(new Set((await page('20')).list.concat((await page('10')).list).map((v) => v.all_good))).toEqual(new Set(['1', '2']))
+  })
+
+  it("gives each voucher its campaign's first and last day in China time", async () => {
+    // 2026-03-01 00:30 and 2026-06-30 23:30 in China, the days before and the same in UTC
+    s.db.prepare('UPDATE store_vouchers SET starts_at = ?, ends_at = ? WHERE action_id = ?').run(Date.parse('2026-02-28T16:30:00Z'), Date.parse('2026-06-30T15:30:00Z'), FIRST_CAMPAIGN)
+    const held = (await page('10')).list.find((v) => v.action_id === String(FIRST_CAMPAIGN))
+    expect(held).toMatchObject({ start_date: '2026-03-01', end_date: '2026-06-30' })
   })
 
   it("answers only the user's own unspent vouchers", async () => {

@@ -12,6 +12,23 @@ export const COUNTED_TABLES = {
   store: 'favourite_stores',
 } as const
 
+// the shortcuts to my orders' tabs, by the state each tab sends; the evaluation tab counts only
+// the orders still waiting for one
+const STATE_COUNTS = [
+  ['0', 'state = 0'],
+  ['2', 'state = 2'],
+  ['3', 'state = 3'],
+  ['4', 'state = 4 AND estimated = 0'],
+] as const
+
+/** orders per shortcut tab; undefined while the orders table lacks what they are counted by */
+export function orderStateCounts(db: Database, userId: number): Record<string, number> | undefined {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('orders')").pluck().all() as string[]
+  if (!['user_id', 'state', 'estimated'].every((c) => columns.includes(c))) return undefined
+  // the conditions are the constants above, never a request's
+  return Object.fromEntries(STATE_COUNTS.map(([tab, where]) => [tab, db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND ${where}`).pluck().get(userId) as number]))
+}
+
 const NICK_NAME = /^[0-9|A-z\u4e00-\u9fff]+$/
 const NICK_NAME_MAX = 10
 const QQ_MAX = 12
@@ -55,7 +72,8 @@ export const userCenter: Family = {
     'userCenter.001'(ctx) {
       const user = ctx.user()
       const counts = Object.fromEntries(Object.entries(COUNTED_TABLES).map(([member, table]) => [member, countRows(ctx.db, table, user.user_id)]))
-      return ok(counts)
+      const byState = orderStateCounts(ctx.db, user.user_id)
+      return ok(byState ? { ...counts, orderStateCnt: byState } : counts)
     },
 
     'userCenter.002'(ctx) {

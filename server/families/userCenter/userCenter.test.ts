@@ -19,8 +19,22 @@ describe('userCenter.001', () => {
     s.db.prepare("INSERT INTO users (account, password_hash, open_id, created_at) VALUES ('13900000001', ?, 'x', 0)").run(hashPassword('fresh123'))
     expect(await s.call('userCenter.001', { account: '13900000001', password: 'fresh123' })).toMatchObject({
       returnCode: 1,
-      result: { order: 0, cartitem: 0, voucherCnt: 0, product: 0, store: 0 },
+      result: { order: 0, cartitem: 0, voucherCnt: 0, product: 0, store: 0, orderStateCnt: { '0': 0, '2': 0, '3': 0, '4': 0 } },
     })
+  })
+
+  it('counts the orders of each shortcut tab, evaluation only where one is due', async () => {
+    const me = Number(s.db.prepare("INSERT INTO users (account, password_hash, open_id, created_at) VALUES ('13900000002', ?, 'x', 0)").run(hashPassword('fresh123')).lastInsertRowid)
+    const place = s.db.prepare(
+      `INSERT INTO orders (order_no, user_id, store_id, state, config_id, payment_config_name, type_id, deliverytypename, goods_fen, freight_fen, total_fen, quantity, estimated, created_at, updated_at)
+       VALUES (?, ?, 1001, ?, '1', '在线支付', '1', '快递运输', 100, 0, 100, 1, ?, 0, 0)`,
+    )
+    const orders: Array<[user: number, state: number, estimated: number]> = [
+      [me, 0, 0], [me, 0, 0], [me, 1, 0], [me, 2, 0], [me, 3, 0], [me, 3, 0], [me, 3, 0], [me, 4, 0], [me, 4, 1], [me, 5, 0], [Number(uid), 0, 0],
+    ]
+    orders.forEach(([user, state, estimated], i) => place.run(`UC${i}`, user, state, estimated))
+    const got = await s.call('userCenter.001', { account: '13900000002', password: 'fresh123' })
+    expect(got.result).toMatchObject({ order: 10, orderStateCnt: { '0': 2, '2': 1, '3': 3, '4': 1 } })
   })
 
   it("counts only the user's own rows", async () => {

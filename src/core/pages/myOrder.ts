@@ -1,8 +1,8 @@
 // My orders, order detail and evaluation.
 import { type IdValue, page } from './define'
 
-/** the user centre's id, then order success's, then the payment page's redirect */
-export const MY_ORDERS = page<{ fromPayResult?: 1 }>()(
+/** the user centre's id, then order success's, then the payment page's redirect; `tab`: the state of the tab to open on (全部 without) */
+export const MY_ORDERS = page<{ fromPayResult?: 1; tab?: '' | '0' | '2' | '3' | '4' }>()(
   '/pages/userCenter/myOrder/orderIndex.html',
   '../userCenter/myOrder/orderIndex.html',
   'myOrder-orderIndex-window',

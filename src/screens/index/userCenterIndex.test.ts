@@ -8,7 +8,7 @@ import { memoryTextStore } from '@/platform/storage'
 import { tap } from '@/testing/taps'
 import { settleNavBar, until } from '@/testing/until'
 import UserCenter from './userCenterIndex.vue'
-import { countersOf } from './userCenter'
+import { countersOf, shortcutCounts } from './userCenter'
 
 const PAGE = 'pages/index/userCenterIndex.html'
 const SESSION = { user_id: '7', account: '13800000000', user_type: '1', nick_name: '小鹿妈妈', open_id: 'o', resourcePath: 'http://h/resources/', 'login.account': '13800000000' }
@@ -42,6 +42,50 @@ describe('counters', () => {
     ['empty for null members', { order: null, voucherCnt: null, product: 1 }, ['', '', '', '1']],
   ])('show %s', (_, reply, expected) => {
     expect(Object.values(countersOf(reply))).toEqual(expected)
+  })
+})
+
+describe('the order shortcuts', () => {
+  it.each([
+    ['as the server gives them', { '0': 2, '2': '1', '3': 0, '4': 12 }, { '0': 2, '2': 1, '4': 12 }],
+    ['none for an absent member', undefined, {}],
+    ['none for a member that is no object', '3', {}],
+    ['none for counts that are no whole number', { '0': '2.5', '2': -1, '3': 'x', '4': null }, {}],
+    ['none for states no shortcut shows', { '1': 4, '': 3 }, {}],
+  ])('count %s', (_, byState, expected) => {
+    expect(shortcutCounts(byState)).toEqual(expected)
+  })
+
+  const badges = (m: Mounted) => ['0', '2', '3', '4'].map((t) => m.$(`[data-t="shortcut-${t}"] .van-badge`)?.textContent?.trim() ?? null)
+
+  it('show the four tabs with their counts, 99+ above 99, and open my orders on the tab tapped', async () => {
+    const { m } = await mount({ counters: okReply({ ...COUNTS, orderStateCnt: { '0': 1, '2': 0, '3': 120, '4': '4' } }) })
+    await until(() => m.$('[data-t="logout"]') !== null)
+    expect(m.$$('.shortcut-label').map((l) => l.textContent)).toEqual(['待支付', '待发货', '待收货', '待评价'])
+    expect(badges(m)).toEqual(['1', null, '99+', '4'])
+    await tap(m, 'shortcut-3')
+    const w = m.manager.find('../userCenter/myOrder/orderIndex.html')!
+    expect([w.page, w.opening, w.extras, w.styles]).toEqual(['pages/userCenter/myOrder/orderIndex.html', 'standard', { tab: '3' }, { popGesture: 'close', hardwareAccelerated: true }])
+  })
+
+  it('show no count from a reply without them, and none once logged out', async () => {
+    const { m } = await mount()
+    await until(() => m.$('[data-t="logout"]') !== null)
+    expect(badges(m)).toEqual([null, null, null, null])
+    m.server.on('userCenter.001', () => okReply({ ...COUNTS, orderStateCnt: { '0': 5 } }))
+    m.manager.fire(m.win, 'refreshPage', {})
+    await until(() => badges(m)[0] === '5')
+    await tap(m, 'logout')
+    await until(() => m.$('[data-t="logout"]') === null)
+    expect(badges(m)).toEqual([null, null, null, null])
+  })
+
+  it('without a login, ask the login window to open my orders afterwards', async () => {
+    const { m } = await mount({ app: {} })
+    loginWindow(m)!.close()
+    await tap(m, 'shortcut-0')
+    expect(loginWindow(m)?.extras).toEqual({ loginParams: { type: 2, open_page_id: '../userCenter/myOrder/orderIndex.html', open_url: '/pages/userCenter/myOrder/orderIndex.html' } })
+    expect(m.manager.find('../userCenter/myOrder/orderIndex.html')).toBeUndefined()
   })
 })
 

@@ -141,7 +141,7 @@ export const SCREEN_ROWS: ScreenRow[] = [
     },
     // an empty segment shows only the no-data picture: loaded is the mark of a shown reply
     shown: '.collection[data-loaded]',
-    controls: ['.van-nav-bar__left', '.van-tab'],
+    controls: ['.van-nav-bar__left', '.van-tab', '[data-t="manage"]'],
     notice: 'error!',
   },
   {
@@ -149,7 +149,10 @@ export const SCREEN_ROWS: ScreenRow[] = [
     open: { page: 'pages/userCenter/myVoucher/voucherIndex.html', id: '../userCenter/myVoucher/voucherIndex.html' },
     replies: {
       'myVoucher.001': (text) => ({
-        list: ['1', '2', text('all_good')].map((kind) => ({ order_amount: text('order_amount'), amount: text('amount'), all_good: kind, store_id: text('store_id'), store_name: text('store_name') })),
+        list: ['1', '2', text('all_good')].map((kind) => ({
+          order_amount: text('order_amount'), amount: text('amount'), all_good: kind, store_id: text('store_id'), store_name: text('store_name'),
+          start_date: text('start_date'), end_date: text('end_date'),
+        })),
         totalCnt: 3,
         totalPage: 1,
         currentPage: 1,
@@ -157,7 +160,7 @@ export const SCREEN_ROWS: ScreenRow[] = [
     },
     // an empty first page shows nothing at all
     shown: '.vouchers[data-loaded]',
-    controls: ['.van-nav-bar__left'],
+    controls: ['.van-nav-bar__left', '[data-t="store"]'],
     notice: 'error!',
   },
   {
@@ -248,8 +251,14 @@ export const SCREEN_ROWS: ScreenRow[] = [
     open: { page: 'pages/index/userCenterIndex.html', id: 'hostile-userCenterIndex' },
     ops: ['userCenter.001'],
     login: true,
+    replies: {
+      'userCenter.001': (text) => ({
+        order: text('order'), cartitem: text('cartitem'), voucherCnt: text('voucherCnt'), product: text('product'), store: text('store'),
+        orderStateCnt: { '0': text('orderStateCnt.0'), '2': text('orderStateCnt.2'), '3': 120, '4': text('orderStateCnt.4') },
+      }),
+    },
     shown: '[data-t="name"]',
-    controls: ['[data-t="name-area"]'],
+    controls: ['[data-t="name-area"]', '[data-t="shortcut-0"]', '[data-t="shortcut-4"]'],
     notice: CONNECT,
   },
   {

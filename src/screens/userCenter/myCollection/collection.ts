@@ -14,6 +14,10 @@ export const TEXT = {
   noProducts: '还没有收藏的商品',
   noStores: '还没有收藏的店铺',
   goShopping: '去逛逛',
+  manage: '管理',
+  done: '完成',
+  delete: '删除',
+  hint: '点「删除」或长按一行，即可取消收藏',
 } as const
 
 /** how long a removed row takes to fade out */

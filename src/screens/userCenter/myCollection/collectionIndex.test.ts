@@ -169,3 +169,54 @@ describe('removing a favourite', () => {
     expect(rows(m, 'products').map(([id]) => id)).toEqual(['11', '12'])
   })
 })
+
+describe('管理 mode', () => {
+  const manage = (m: Mounted) => m.$('[data-t="manage"]') as HTMLElement | null
+  const deletes = (m: Mounted, which: 'products' | 'stores') => [...segment(m, which).querySelectorAll<HTMLElement>('[data-t="delete"]')]
+  async function toggle(m: Mounted) {
+    manage(m)!.click()
+    await m.flush()
+  }
+
+  it('puts a 删除 on every row, which removes it as a long press does, and 完成 takes them away', async () => {
+    const m = await mount({ 'myCollection.003': okReply({ success: true, info: '已取消收藏' }) })
+    expect([manage(m)?.textContent?.trim(), deletes(m, 'products').length]).toEqual(['管理', 0])
+    await toggle(m)
+    expect([manage(m)?.textContent?.trim(), deletes(m, 'products').length]).toEqual(['完成', 2])
+    expect(m.$('[data-t="hint"]')?.textContent).toBe('点「删除」或长按一行，即可取消收藏')
+    deletes(m, 'products')[0].click()
+    await until(() => rows(m, 'products').length === 1)
+    expect(m.dialogs.confirms).toEqual([{ text: '确认取消收藏吗？', title: 'Vantoki', buttons: ['忍痛取消', '点错了'] }])
+    expect(m.server.calls('myCollection.003')[0].json).toBe('{"product_id":"11","account":"13800000000","password":"demo1234"}')
+    expect(m.dialogs.toasts).toEqual(['已取消收藏'])
+    expect(m.manager.find('productDetail-window')).toBeUndefined()
+    // the long press works as before
+    await press(m, row(m, 'products', '12'))
+    await until(() => rows(m, 'products').length === 0)
+    expect(m.server.calls('myCollection.003').map((c) => c.req.product_id)).toEqual(['11', '12'])
+    // nothing left to remove: 完成 stays to leave the mode, and then 管理 is gone
+    await toggle(m)
+    expect(manage(m)).toBeNull()
+  })
+
+  it('keeps the row when 删除 is answered "点错了", and stays on in the stores, removing by store id', async () => {
+    const m = await mount({ 'myCollection.004': okReply({ success: true, info: '已取消收藏' }) })
+    await toggle(m)
+    m.dialogs.answers.push(1)
+    deletes(m, 'products')[1].click()
+    await until(() => m.dialogs.confirms.length === 1)
+    await m.flush()
+    expect(m.server.calls('myCollection.003')).toHaveLength(0)
+    expect(rows(m, 'products').map(([id]) => id)).toEqual(['11', '12'])
+    await switchTo(m, '店铺')
+    expect(deletes(m, 'stores')).toHaveLength(2)
+    deletes(m, 'stores')[1].click()
+    await until(() => m.server.calls('myCollection.004').length === 1)
+    expect(m.server.calls('myCollection.004')[0].req.store_id).toBe('1002')
+  })
+
+  it('is not offered on an empty segment', async () => {
+    const m = await mount({ 'myCollection.001': list([]) })
+    expect(manage(m)).toBeNull()
+  })
+})

@@ -67,6 +67,24 @@ describe('my orders', () => {
   })
 
   it.each([
+    ['待支付', '0', 1],
+    ['待评价', '4', 4],
+    ['全部, for a state no tab sends', '1', 0],
+    ['全部, for no state at all', undefined, 0],
+  ])('opened for a tab, opens on %s: marked, and loaded with its state', async (_, tab, index) => {
+    const m = await mountScreen(OrderIndex, {
+      page: 'pages/userCenter/myOrder/orderIndex.html',
+      id: '../userCenter/myOrder/orderIndex.html',
+      appStorage: SESSION,
+      extras: tab === undefined ? {} : { tab },
+      server: createFakeServer({ 'order.006': okReply({ list: LIST }) }),
+    })
+    await until(() => !!m.$(`[data-t="pane-${index}"][data-loaded]`))
+    expect(m.server.calls('order.006').map((c) => c.req.orderstatus)).toEqual([tab === '1' || tab === undefined ? '' : tab])
+    expect(m.$$('.van-tab').findIndex((t) => t.classList.contains('van-tab--active'))).toBe(index)
+  })
+
+  it.each([
     ['a lost connection', { transport: 'network' } as FakeReply, 'error!'],
     ['a refusal', failReply('系统繁忙'), '系统繁忙'],
     ['a reply without its list', okReply({ list: 'nothing' }), 'error!'],

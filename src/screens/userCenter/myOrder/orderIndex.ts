@@ -5,14 +5,22 @@ import type { WinHandle } from '@/core/win'
 import { type ListOrder, ORDER_TABS, type OrderButton } from '@/core/orders'
 import { STORED_ACCOUNT, STORED_PASSWORD } from '@/core/server/json'
 import { alert, NOTICE } from '@/core/server/notices'
-import { isObject, records } from '@/core/values'
+import { isObject, plainText, records } from '@/core/values'
+import { MY_ORDERS } from '@/core/pages/myOrder'
 import { orderOperate } from './orderOperate'
 
 /** what an empty tab says, tab by tab */
 export const EMPTY_TEXT = ['还没有订单', '没有待支付的订单', '没有待发货的订单', '没有待收货的订单', '没有待评价的订单'] as const
 
+/** the tab whose state the opener asked for; 全部 for none or one no tab sends */
+export function openingTab(state: unknown): number {
+  const wanted = plainText(state).trim()
+  const at = ORDER_TABS.findIndex((t) => t.state === wanted)
+  return at < 0 ? 0 : at
+}
+
 export function useOrderIndex(win: WinHandle) {
-  const active = ref(0)
+  const active = ref(openingTab(win.extrasOf(MY_ORDERS).tab))
   // what each tab showed last; a refused reload keeps it
   const lists = ref<ListOrder[][]>(ORDER_TABS.map(() => []))
   const loaded = ref<boolean[]>(ORDER_TABS.map(() => false))

@@ -5,7 +5,7 @@ import { createFakeServer, type FakeReply, failReply, okReply } from '@/testing/
 import { memoryCredentialStore } from '@/platform/credentials'
 import { settleNavBar, until } from '@/testing/until'
 import VoucherIndex from './voucherIndex.vue'
-import { voucherPage } from './vouchers'
+import { validityOf, voucherPage } from './vouchers'
 
 const PAGE = 'pages/userCenter/myVoucher/voucherIndex.html'
 const voucher = (n: number, all_good: unknown = '1') => ({ order_amount: 100 + n, amount: 10, all_good, store_id: String(1000 + n), store_name: `店${n}` })
@@ -19,6 +19,17 @@ describe('a voucher card', () => {
     ['missing amounts show empty', { all_good: null }, '满减元', ''],
   ])('%s', (_, v, condition, kind) => {
     expect(voucherPage({ list: [v] })?.cards[0]).toMatchObject({ condition, kind })
+  })
+
+  it.each([
+    ['both days', '2026-03-01', '2026-06-30', '有效期 2026-03-01 至 2026-06-30'],
+    ['days with their times as the dates alone', '2026-03-01 00:00:00', '2026/6/30 23:59', '有效期 2026-03-01 至 2026/6/30'],
+    ['only the last day', undefined, '2026-06-30', '有效期至 2026-06-30'],
+    ['only the first day', ' 2026-03-01 ', '', '2026-03-01 起有效'],
+    ['other texts as they came', '长期', '', '长期 起有效'],
+    ['nothing for neither, nor for what is no text', null, { d: 1 }, ''],
+  ])('says when it may be spent: %s', (_, start, end, shown) => {
+    expect(validityOf(start, end)).toBe(shown)
   })
 
   it('counts a page by what came, so a null element does not end the list early', () => {
@@ -85,12 +96,21 @@ describe('my vouchers', () => {
     expect(m.dialogs.alerts).toEqual(['系统繁忙'])
   })
 
-  it('open the store of a card quietly, with its id', async () => {
+  it.each([
+    ['its store link', '[data-t="store"]'],
+    ['anywhere on the card', '[data-t="condition"]'],
+  ])('open the store of a card quietly, with its id, from %s', async (_, target) => {
     const m = await mount(page(0, 3))
-    m.$$('[data-t="store"]')[1].click()
+    const tapped = m.$$(target)[1] as HTMLElement
+    tapped.click()
     await m.flush()
-    const store = m.manager.find('storeIndex-window')
-    expect([store?.page, store?.opening, store?.extras]).toEqual(['pages/store/storeIndex.html', 'quiet', { store_id: '1001' }])
+    const stores = m.manager.windows.filter((w) => w.id === 'storeIndex-window')
+    expect(stores.map((w) => [w.page, w.opening, w.extras])).toEqual([['pages/store/storeIndex.html', 'quiet', { store_id: '1001' }]])
+  })
+
+  it('show the validity line only on the cards whose reply gives it', async () => {
+    const m = await mount(okReply({ list: [{ ...voucher(0), start_date: '2026-03-01', end_date: '2026-06-30' }, voucher(1)] }))
+    expect(m.$$('[data-t="voucher"]').map((c) => c.querySelector('[data-t="validity"]')?.textContent ?? null)).toEqual(['有效期 2026-03-01 至 2026-06-30', null])
   })
 
   it('tell the opener to refresh its counters when closed', async () => {

@@ -1,5 +1,5 @@
 // The voucher cards and how the list pages: `limit` is an end index, ten vouchers a page.
-import { isObject, text } from '@/core/values'
+import { isObject, plainText, text } from '@/core/values'
 
 export const TITLE = '我的优惠券'
 export const PAGE_SIZE = 10
@@ -16,6 +16,25 @@ export interface VoucherCard {
   kind: string
   storeId: string
   storeName: string
+  /** when it may be spent, from the reply's `start_date` and `end_date`; '' when it gives neither */
+  validity: string
+}
+
+// a date with a time after it shows as the date alone
+const DATE_FIRST = /^(\d{4}[-/.]\d{1,2}[-/.]\d{1,2})(?:[ T]\d{1,2}:\d{2}(?::\d{2})?)?$/
+
+function day(v: unknown): string {
+  const t = plainText(v).trim()
+  return DATE_FIRST.exec(t)?.[1] ?? t
+}
+
+/** "有效期 2026-03-01 至 2026-06-30", or the one end the reply gives */
+export function validityOf(start: unknown, end: unknown): string {
+  const [from, to] = [day(start), day(end)]
+  if (from && to) return `有效期 ${from} 至 ${to}`
+  if (to) return `有效期至 ${to}`
+  if (from) return `${from} 起有效`
+  return ''
 }
 
 
@@ -31,6 +50,7 @@ export function voucherPage(result: unknown): { cards: VoucherCard[]; finished: 
     kind: KIND[text(v.all_good)] ?? '',
     storeId: text(v.store_id),
     storeName: text(v.store_name),
+    validity: validityOf(v.start_date, v.end_date),
   }))
   return { cards, finished: list.length < PAGE_SIZE }
 }
