@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, win, type DemoServer } from './harness'
+import { test, expect, win, windows, type DemoServer } from './harness'
 import { addToCart, logIn, newShopper, openCart, openDb, recordCalls, stockUp, SUBMIT } from './shopper'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -20,7 +20,7 @@ async function cartWith(app: Page, server: DemoServer, lines: Array<{ num: numbe
 }
 
 test.describe('the cart', () => {
-  test('empty: it says so, a count of 0, zero totals, and nothing to check out', async ({ app, server }) => {
+  test('empty: it says so, a count of 0, zero totals, nothing to check out, and 去逛逛 leads to the storefront', async ({ app, server }) => {
     await logIn(app, newShopper(server))
     const cart = await openCart(app)
     await expect(cart.locator('.van-nav-bar__title')).toHaveText('购物车（0）')
@@ -28,7 +28,15 @@ test.describe('the cart', () => {
     await expect(cart.locator('[data-t="goods-total"]')).toHaveText('￥0.00')
     await expect(cart.locator('[data-t="freight-total"]')).toHaveText('￥0.00')
     await cart.locator('[data-t="checkout"]').click()
-    await expect(dialog(app, '请选择需要结算的商品！')).toBeVisible()
+    const ask = dialog(app, '请选择需要结算的商品！')
+    await expect(ask).toBeVisible()
+    await ask.locator('button').first().click()
+    await expect(ask).toBeHidden()
+    const before = (await windows(app)).filter((w) => w.id === 'mall-index-window').length
+    await cart.locator('[data-t="empty-action"]').click()
+    // a storefront window opened over the cart, not one of the tabs behind it
+    await expect.poll(async () => (await windows(app)).filter((w) => w.id === 'mall-index-window').length).toBe(before + 1)
+    await expect(win(app, 'mall-index-window').last()).toBeVisible()
   })
 
   test('deleting asks first: "取消" keeps the line, "确认" deletes it and reloads', async ({ app, server }) => {
