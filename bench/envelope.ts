@@ -14,7 +14,7 @@ const GOAL_1KB_US = 200
 const GOAL_SPEEDUP = 5
 
 /** A JSON text of store-like records, at least `bytes` UTF-8 bytes long. */
-function jsonOf(bytes: number): string {
+export function jsonOf(bytes: number): string {
   const list: unknown[] = []
   let text = '[]'
   for (let i = 0; Buffer.byteLength(text) < bytes; i++) {

@@ -3,6 +3,7 @@
 // first screen's bytes), never for a figure that the machine's load may have moved.
 import { coldStartBench } from './coldstart'
 import { envelopeBench } from './envelope'
+import { envelopeBrowserBench } from './envelopeBrowser'
 import { serverBench } from './server'
 import { searchBench } from './search'
 import { browserBench } from './browser'
@@ -12,6 +13,7 @@ import { printTable, type Row } from './table'
 
 const SECTIONS: Record<string, [string, () => Promise<Row[] | void>]> = {
   envelope: ['Envelope: Encrypt + Decrypt against crypto-js', envelopeBench],
+  'envelope-browser': ['Envelope in Chromium: first and warm Encrypt + Decrypt, WebCrypto against a synchronous AES', envelopeBrowserBench],
   coldstart: ['Cold start and first-screen bytes (Chromium, served by the demo backend)', coldStartBench],
   browser: ['Windows in Chromium: heap and timers after opening and closing', browserBench],
   append: ['Goods list: appending page 20 against page 1 (Chromium, 4x CPU slowdown)', appendBench],
