@@ -2,7 +2,7 @@
 // of the same, at 1 KB and 100 KB; the ciphertexts are checked equal before anything is timed.
 // Both sides run in turns, so the machine's noise falls on each alike.
 import CryptoJS from 'crypto-js'
-import { SYNC_LIMIT, decrypt as clientDecrypt, encrypt as clientEncrypt } from '../src/core/server/envelope'
+import { decrypt as clientDecrypt, encrypt as clientEncrypt } from '../src/core/server/envelope'
 import { decrypt as serverDecrypt, encrypt as serverEncrypt } from '../server/core/envelope'
 import { median, us } from './stats'
 import { type Row, times } from './table'
@@ -71,14 +71,14 @@ export async function envelopeBench(): Promise<Row[]> {
       const ours = median(figures[side])
       const speedup = ref / ours
       const underTime = size > 1024 || ours <= GOAL_1KB_US
-      const client = size > SYNC_LIMIT ? 'client (WebCrypto)' : 'client (synchronous AES)'
       rows.push({
-        figure: `envelope ${label}, ${side === 'client' ? client : 'server (node:crypto)'}`,
+        figure: `envelope ${label}, ${side === 'client' ? "client (WebCrypto, here Node's)" : 'server (node:crypto)'}`,
         value: us(ours),
         reference: `crypto-js ${us(ref)}`,
         ratio: `${times(speedup)} faster`,
-        goal: size > 1024 ? `≥ ${GOAL_SPEEDUP}× faster` : `≤ ${GOAL_1KB_US} µs, ≥ ${GOAL_SPEEDUP}× faster`,
-        met: underTime && speedup >= GOAL_SPEEDUP,
+        // the client's short texts are judged in Chromium, where it runs (envelope-browser)
+        goal: size <= 1024 && side === 'client' ? 'in Chromium' : size > 1024 ? `≥ ${GOAL_SPEEDUP}× faster` : `≤ ${GOAL_1KB_US} µs, ≥ ${GOAL_SPEEDUP}× faster`,
+        met: size <= 1024 && side === 'client' ? undefined : underTime && speedup >= GOAL_SPEEDUP,
       })
     }
   }

@@ -19,8 +19,8 @@ const KEY = 'vantoki-demo-key'
 const PAGES = 7
 const WARM = 200
 const ORIGIN = 'http://127.0.0.1:4799'
-const SIDES: Side[] = ['client', 'sync', 'webcrypto']
-const LABEL: Record<Side, string> = { client: 'client (WebCrypto)', sync: 'synchronous AES', webcrypto: 'client forced WebCrypto' }
+const SIDES: Side[] = ['client', 'sync']
+const LABEL: Record<Side, string> = { client: 'client (WebCrypto)', sync: 'synchronous AES' }
 
 async function bundle(): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'vantoki-envelope-'))
@@ -75,7 +75,7 @@ export async function envelopeBrowserBench(): Promise<Row[]> {
   try {
     const text = jsonOf(1024)
     const reference = serverEncrypt(text, KEY)
-    const figures: Record<Side, { cold: number[]; warm: number[] }> = { client: { cold: [], warm: [] }, sync: { cold: [], warm: [] }, webcrypto: { cold: [], warm: [] } }
+    const figures: Record<Side, { cold: number[]; warm: number[] }> = { client: { cold: [], warm: [] }, sync: { cold: [], warm: [] } }
     // the two take turns, a fresh page each, so the machine's load falls on both alike
     for (let i = 0; i < PAGES; i++) {
       for (const side of SIDES) {

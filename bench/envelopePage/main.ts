@@ -1,6 +1,6 @@
 // The page the envelope's browser bench loads: the client's envelope as the app bundles it, and
-// beside it the same envelope over a synchronous AES (@noble/ciphers), which the client once
-// took for short texts. Each side seals a text, opens it again and reports how long that took.
+// beside it the same envelope over a synchronous AES (@noble/ciphers, a dev dependency for this
+// only), which the client once took for short texts. Each side seals a text, opens it again and reports how long that took.
 import { cbc } from '@noble/ciphers/aes.js'
 import { decrypt, encrypt } from '../../src/core/server/envelope'
 
@@ -29,12 +29,11 @@ function syncDecrypt(sealed: string, key: string): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(cbc(k, k).decrypt(fromBase64(sealed)))
 }
 
-export type Side = 'client' | 'sync' | 'webcrypto'
+export type Side = 'client' | 'sync'
 
 const SIDES: Record<Side, { encrypt(t: string, k: string): Promise<string> | string; decrypt(s: string, k: string): Promise<string | undefined> | string }> = {
   client: { encrypt, decrypt },
   sync: { encrypt: syncEncrypt, decrypt: syncDecrypt },
-  webcrypto: { encrypt: (t, k) => encrypt(t, k, 'webcrypto'), decrypt: (s, k) => decrypt(s, k, 'webcrypto') },
 }
 
 /** ms of each Encrypt + Decrypt, `times` in a row, and the ciphertext of the last */

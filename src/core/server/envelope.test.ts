@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createCipheriv, createDecipheriv } from 'node:crypto'
-import { type CipherPath, SYNC_LIMIT, decrypt, decryptJson, encrypt } from './envelope'
+import { decrypt, decryptJson, encrypt } from './envelope'
 import * as serverEnvelope from '../../../server/core/envelope'
 
 const KEY = 'vantoki-demo-key'
@@ -77,13 +77,10 @@ const BAD: Array<[string, unknown]> = [
   ['non-UTF-8 plaintext', nodeEncrypt(Buffer.from([0xff, 0xfe, 0xc3, 0x28]))],
 ]
 
-const PATHS: CipherPath[] = ['auto', 'sync', 'webcrypto']
-
 describe('decrypting bad input yields nothing and never throws', () => {
   it.each(BAD)('client: %s', async (_, input) => {
     await expect(decrypt(input, KEY)).resolves.toBeUndefined()
     await expect(decryptJson(input, KEY)).resolves.toBeUndefined()
-    for (const path of PATHS) await expect(decrypt(input, KEY, path)).resolves.toBeUndefined()
   })
 
   it.each(BAD.filter(([, v]) => typeof v === 'string'))('server: %s', (_, input) => {
@@ -110,8 +107,7 @@ function textOf(bytes: number, tail: string): string {
   return bytes < width ? 'a'.repeat(bytes) : 'a'.repeat(bytes - width) + tail
 }
 
-// Short texts take a synchronous cipher, long ones WebCrypto: both must give Node's bytes,
-// at every padding edge and wherever a multi-byte character meets a block or the size limit.
+// Node's bytes at every padding edge, wherever a multi-byte character meets a block, and on long texts.
 const SIZES: Array<[string, number, string]> = [
   ['empty', 0, ''],
   ['1 byte', 1, 'a'],
@@ -120,55 +116,28 @@ const SIZES: Array<[string, number, string]> = [
   ['17 bytes', 17, 'a'],
   ['3-byte character across a block edge', 17, '合'],
   ['4-byte character ending a block', 32, '😀'],
-  ['limit − 1', SYNC_LIMIT - 1, '合'],
-  ['limit', SYNC_LIMIT, '😀'],
-  ['limit + 1', SYNC_LIMIT + 1, '合'],
-  ['limit + 16', SYNC_LIMIT + 16, 'a'],
-  ['4 × limit', 4 * SYNC_LIMIT + 5, 'é'],
+  ['16 KB − 1', 16 * 1024 - 1, '合'],
+  ['16 KB + 16', 16 * 1024 + 16, 'a'],
+  ['64 KB + 5', 64 * 1024 + 5, 'é'],
 ]
 
-describe('both cipher paths give the same envelope as Node, around the size limit', () => {
+describe('the envelope matches Node at every size', () => {
   it.each(SIZES)('%s', async (_, bytes, tail) => {
     const text = textOf(bytes, tail)
     expect(Buffer.byteLength(text)).toBe(bytes)
     const node = nodeEncrypt(text)
-    for (const path of PATHS) {
-      expect(await encrypt(text, KEY, path), path).toBe(node)
-      expect(await decrypt(node, KEY, path), path).toBe(text)
-    }
+    expect(await encrypt(text, KEY)).toBe(node)
+    expect(await decrypt(node, KEY)).toBe(text)
     expect(serverEnvelope.decrypt(node, KEY)).toBe(text)
   })
 
-  it('refuses a damaged padding on every path', async () => {
+  it('refuses a damaged padding', async () => {
     const b = Buffer.from(nodeEncrypt(textOf(40, 'a')), 'base64')
     b[b.length - 17] ^= 0x01 // flips the last padding byte once decrypted
-    for (const path of PATHS) await expect(decrypt(b.toString('base64'), KEY, path), path).resolves.toBeUndefined()
+    await expect(decrypt(b.toString('base64'), KEY)).resolves.toBeUndefined()
   })
 
-  it('refuses a key that is not 16 bytes on every path', async () => {
-    for (const path of PATHS) await expect(encrypt('{}', 'short', path), path).rejects.toThrow()
-  })
-})
-
-describe('when the synchronous cipher cannot be loaded', () => {
-  it('serves every size through WebCrypto', async () => {
-    vi.resetModules()
-    vi.doMock('./aesCbc', () => {
-      throw new Error('offline')
-    })
-    try {
-      const fresh = await import('./envelope')
-      for (const [, bytes, tail] of [SIZES[2], SIZES[9]]) {
-        const text = textOf(bytes, tail)
-        // twice: the first call starts the load, the second comes after it failed
-        for (let i = 0; i < 2; i++) {
-          expect(await fresh.encrypt(text, KEY)).toBe(nodeEncrypt(text))
-          expect(await fresh.decrypt(nodeEncrypt(text), KEY)).toBe(text)
-        }
-      }
-    } finally {
-      vi.doUnmock('./aesCbc')
-      vi.resetModules()
-    }
+  it('refuses a key that is not 16 bytes', async () => {
+    await expect(encrypt('{}', 'short')).rejects.toThrow()
   })
 })

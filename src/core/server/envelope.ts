@@ -1,38 +1,6 @@
 // AES-128-CBC with PKCS#7, key and IV the same 16 bytes, standard base64 of the bare ciphertext.
-// Texts up to SYNC_LIMIT bytes go through a synchronous cipher (its own chunk, loaded on the first
-// call, which WebCrypto serves meanwhile); larger ones through WebCrypto, which pads with PKCS#7
-// itself and runs off the page's thread. Both give the same bytes.
-
-/** Below this a WebCrypto round trip costs several times the AES work; above it they are even. */
-export const SYNC_LIMIT = 16 * 1024
-
-/** 'auto' picks by size; the other two force one path (the tests hold them against each other). */
-export type CipherPath = 'auto' | 'webcrypto' | 'sync'
-
-type SyncCipher = typeof import('./aesCbc')
-let syncCipher: SyncCipher | undefined
-let loading: Promise<SyncCipher | undefined> | undefined
-
-/** Loads the synchronous cipher once; if that fails (say, offline) WebCrypto serves every size. */
-function loadSyncCipher(): Promise<SyncCipher | undefined> {
-  loading ??= import('./aesCbc').then(
-    (m) => (syncCipher = m),
-    () => undefined,
-  )
-  return loading
-}
-
-async function cipherFor(path: CipherPath, bytes: number): Promise<SyncCipher | undefined> {
-  if (path === 'webcrypto') return undefined
-  if (path === 'sync') {
-    const sync = await loadSyncCipher()
-    if (!sync) throw new Error('synchronous cipher not loaded')
-    return sync
-  }
-  if (bytes > SYNC_LIMIT) return undefined
-  if (!syncCipher) void loadSyncCipher()
-  return syncCipher
-}
+// WebCrypto for every size: in Chromium it is faster than a synchronous AES on a page's first call
+// and no slower after (`npm run bench -- envelope-browser`), and every call awaits its text anyway.
 
 const utf8 = new TextEncoder()
 const keyBytesCache = new Map<string, Uint8Array>()
@@ -76,24 +44,20 @@ function fromBase64(text: string): Uint8Array | undefined {
   }
 }
 
-export async function encrypt(text: string, key: string, path: CipherPath = 'auto'): Promise<string> {
+export async function encrypt(text: string, key: string): Promise<string> {
   const k = keyBytes(key)
   const plain = utf8.encode(text)
-  const sync = await cipherFor(path, plain.length)
-  if (sync) return toBase64(sync.seal(plain, k))
   return toBase64(new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: k }, await importKey(key), plain)))
 }
 
 /** Never throws: anything that is not a well-formed ciphertext of UTF-8 text yields undefined. */
-export async function decrypt(text: unknown, key: string, path: CipherPath = 'auto'): Promise<string | undefined> {
+export async function decrypt(text: unknown, key: string): Promise<string | undefined> {
   if (typeof text !== 'string' || text === '') return undefined
   const bytes = fromBase64(text)
   if (!bytes || bytes.length === 0 || bytes.length % 16 !== 0) return undefined
   try {
     const k = keyBytes(key)
-    const sync = await cipherFor(path, bytes.length)
-    const plain = sync ? sync.open(bytes, k) : await crypto.subtle.decrypt({ name: 'AES-CBC', iv: k }, await importKey(key), bytes)
-    if (!plain) return undefined
+    const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: k }, await importKey(key), bytes)
     return new TextDecoder('utf-8', { fatal: true }).decode(plain)
   } catch {
     return undefined
