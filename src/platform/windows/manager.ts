@@ -105,6 +105,8 @@ export class AppWindow {
   private waiting?: Waiting
   backHandler?: () => void
   readonly children: AppWindow[] = []
+  /** whether the window's top and bottom edges are the screen's: only there do the phone's bars cover it */
+  atEdge = { top: true, bottom: true }
 
   constructor(
     readonly manager: WindowManager,
@@ -452,8 +454,12 @@ export class WindowManager {
     if (parent) {
       parent.children.push(win)
       const insets = options.insets ?? { top: 0, bottom: 0 }
-      win.layer.style.top = `${insets.top}px`
-      win.layer.style.bottom = `${insets.bottom}px`
+      // a child below a header at the screen's top (or above a bar at its bottom) also clears the band
+      // of the phone's bar that the header took; a child at inset 0 meets the band itself
+      win.atEdge = { top: parent.atEdge.top && !insets.top, bottom: parent.atEdge.bottom && !insets.bottom }
+      const place = (px: number, band: boolean, side: string) => (band ? `calc(${px}px + env(safe-area-inset-${side}, 0px))` : `${px}px`)
+      win.layer.style.setProperty('--vtk-child-top', place(insets.top, parent.atEdge.top && insets.top > 0, 'top'))
+      win.layer.style.setProperty('--vtk-child-bottom', place(insets.bottom, parent.atEdge.bottom && insets.bottom > 0, 'bottom'))
       parent.layer.insertBefore(win.layer, parent.blockerElement)
     } else {
       this.root.append(win.layer)

@@ -404,7 +404,7 @@ describe('search', () => {
     mounted.push(m)
     const sub = m.manager.find('mallIndexSub')!
     expect(sub.parent).toBe(m.win)
-    expect([sub.layer.style.top, sub.layer.style.bottom]).toEqual(['5px', '0px'])
+    expect(['--vtk-child-top', '--vtk-child-bottom'].map((v) => sub.layer.style.getPropertyValue(v))).toEqual(['calc(5px + env(safe-area-inset-top, 0px))', '0px'])
     m.manager.fire(m.win, 'search', { key: ' 奶粉 ', queryType: '2' })
     await settle()
     const list = m.manager.find('productList-window')!

@@ -26,7 +26,7 @@ describe('payment screen', () => {
   it('shows the payment page in "payView" below its 50 px header', async () => {
     const { m, url } = await open()
     const view = m.manager.find('payView')!
-    expect([url, view.parent, view.layer.style.top]).toEqual([PAY_URL, m.win, '50px'])
+    expect([url, view.parent, view.layer.style.getPropertyValue('--vtk-child-top')]).toEqual([PAY_URL, m.win, 'calc(50px + env(safe-area-inset-top, 0px))'])
   })
 
   it.each([

@@ -58,7 +58,7 @@ describe('the start tab', () => {
     expect(tabs.map((w) => w.id)).toEqual(['pages/index/vntkIndex.html'])
     expect(tabs[0].page).toBe('pages/index/vntkIndex.html')
     expect(tabs[0].state).toBe('shown')
-    expect([tabs[0].layer.style.top, tabs[0].layer.style.bottom]).toEqual(['45px', '51px'])
+    expect(['--vtk-child-top', '--vtk-child-bottom'].map((v) => tabs[0].layer.style.getPropertyValue(v))).toEqual(['calc(45px + env(safe-area-inset-top, 0px))', 'calc(51px + env(safe-area-inset-bottom, 0px))'])
     expect(tabs[0].layer.parentElement).toBe(m.win.layer)
     expect(title(m)).toBe('首页')
     expect(m.$('.van-tabbar-item--active')?.textContent?.trim()).toBe('首页')
