@@ -1,7 +1,7 @@
 // Cold start of the start page in Chromium with a 4x CPU slowdown: the time until the
 // start tab's window is shown, and the JavaScript and CSS the page had asked for by then, with
 // the gzip size each is sent at. More than FIRST_SCREEN_GOAL of them fails the bench.
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { execFile, execSync, spawnSync } from 'node:child_process'
 import { promisify } from 'node:util'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
@@ -68,7 +68,8 @@ export function buildClient(): string {
   return DIST
 }
 
-async function once(browser: Browser, url: string): Promise<Shown> {
+/** A fresh phone: its own context, the CPU slowed, nothing cached; closed once `use` is done. */
+async function onPhone<T>(browser: Browser, use: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -83,6 +84,14 @@ async function once(browser: Browser, url: string): Promise<Shown> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    return await use(page, cdp)
+  } finally {
+    await context.close()
+  }
+}
+
+async function once(browser: Browser, url: string): Promise<Shown> {
+  return onPhone(browser, async (page) => {
     await page.addInitScript(PROBE)
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => (window as unknown as { __vtkShown?: Shown }).__vtkShown !== undefined, null, { timeout: 60_000, polling: 100 })
@@ -97,9 +106,7 @@ async function once(browser: Browser, url: string): Promise<Shown> {
       return NaN
     })
     return { ...shown, fcp }
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 /** the bytes a file goes out at to a browser that takes gzip: the .gz the build wrote, if any */
@@ -128,29 +135,14 @@ const MALL_PROBE = `(() => {
 
 /** A start on the mall tab over a slow line: ms from the navigation until the storefront's first request leaves. */
 async function mallOnce(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: 31.8206, longitude: 117.2272 },
-    permissions: ['geolocation'],
-  })
-  try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  return onPhone(browser, async (page, cdp) => {
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
     await page.addInitScript(MALL_PROBE)
     const asked = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('serviceCode=mall.001'), { timeout: 60_000 })
     await page.goto(url, { waitUntil: 'commit' })
     await asked
     return await page.evaluate(() => (window as unknown as { __vtkMallSent: number }).__vtkMallSent)
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 export async function coldStartBench(): Promise<Row[]> {

@@ -8,6 +8,3 @@ export function installLazyPictures(app: App): void {
   // the observer notices a picture coming into view however its window scrolls or shows
   app.use(Lazyload, { observer: true, lazyComponent: false })
 }
-
-/** Nothing left to do: every window has lazy pictures. Kept for screens that still call it. */
-export function useLazyPictures(): void {}

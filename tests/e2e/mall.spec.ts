@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, win, windows, extrasOf } from './harness'
+import { pullDown } from './shopper'
 
 const CONNECT = '连接服务器失败，请检查一下您的网络情况'
 
@@ -15,17 +16,6 @@ async function openMall(page: Page, url: string) {
   const storefront = win(page, 'mallIndexSub')
   await expect(storefront.locator('.storefront-blocks > .block').first()).toBeVisible()
   return storefront
-}
-
-/** a finger pulling the storefront down from its category menu */
-async function pullDown(page: Page, from: { x: number; y: number }, onLoose: () => Promise<void>) {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: from.x, y }] })
-  await touch('touchStart', from.y)
-  for (let i = 1; i <= 12; i++) await touch('touchMove', from.y + i * 15)
-  await onLoose()
-  await touch('touchEnd')
 }
 
 test.describe('a newcomer', () => {

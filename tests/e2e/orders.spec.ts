@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, win, windows, extrasOf, windowTrace, type DemoServer } from './harness'
-import { addToCart, logIn, newShopper, openCart, openDb, PAY_VIEW, payFrame, payReady, recordCalls, stockUp, SUBMIT, UC, type Shopper } from './shopper'
+import { addToCart, logIn, newShopper, openCart, openDb, PAY_VIEW, payFrame, payReady, pullDownFrom, recordCalls, stockUp, SUBMIT, UC, type Shopper } from './shopper'
 
 const MY_ORDERS = '../userCenter/myOrder/orderIndex.html'
 const PAID_ORDERS = 'myorder-index-window'
@@ -43,19 +43,6 @@ async function slideLeft(page: Page, on: Locator) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 40, y }] })
   for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 40 - i * 30, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-/** A finger pulling down from the top of the content, in small steps, past the pull distance. */
-async function pullDown(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 10
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let dy = 15; dy <= 180; dy += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
-  await expect(target.page().locator('.van-pull-refresh__head', { hasText: '释放立即刷新' })).toBeVisible()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -349,7 +336,7 @@ test.describe('the order screens at 375 × 812', () => {
       await expect(failed).toBeVisible()
       await expect(orders.locator('[data-t="pane-0"] [data-t="order"]')).toHaveCount(0)
       if (again === '重试') await failed.getByRole('button', { name: '重试' }).click()
-      else await pullDown(app, orders.locator('[data-t="pane-0"]'))
+      else await pullDownFrom(orders.locator('[data-t="pane-0"]'), () => expect(app.locator('.van-pull-refresh__head', { hasText: '释放立即刷新' })).toBeVisible())
       await expect(orders.locator('[data-t="pane-0"] [data-t="order"]').first()).toBeVisible()
       await expect(failed).toHaveCount(0)
     })

@@ -1,6 +1,6 @@
 // A fresh shopper for the checkout journeys: a user with one address in the demo server's
 // database, real envelope calls from the test, and the requests the app sends, decrypted.
-import type { Page, Request } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { decrypt, encrypt } from '../../server/core/envelope'
@@ -174,4 +174,22 @@ export async function payReady(page: Page) {
   await expect(page.locator('.vtk-waiting')).toHaveCount(0)
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   return payFrame(page)
+}
+
+/** A finger pulling the screen down from a point, in small steps; `released` holds once letting go refreshes. */
+export async function pullDown(page: Page, from: { x: number; y: number }, released: () => Promise<unknown>) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: from.x, y }] })
+  await touch('touchStart', from.y)
+  for (let i = 1; i <= 12; i++) await touch('touchMove', from.y + i * 15)
+  await released()
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+/** The same from the top middle of an element. */
+export async function pullDownFrom(target: Locator, released: () => Promise<unknown>) {
+  const box = (await target.boundingBox())!
+  await pullDown(target.page(), { x: box.x + box.width / 2, y: box.y + 10 }, released)
 }

@@ -3,6 +3,7 @@
 // released by the test.
 import type { Page, Route } from '@playwright/test'
 import { test, expect, win, windows, windowTrace } from './harness'
+import { pullDownFrom } from './shopper'
 
 const CONNECT = '连接服务器失败，请检查一下您的网络情况'
 const DATA = '**/services/phoneDataInterface.do'
@@ -54,17 +55,6 @@ async function openFirstGoods(page: Page) {
 async function tapAt(page: Page, locator: ReturnType<Page['locator']>) {
   const box = (await locator.boundingBox())!
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-}
-
-/** a finger pulling the screen down from a point */
-async function pullDown(page: Page, from: { x: number; y: number }, onLoose: () => Promise<void>) {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: from.x, y }] })
-  await touch('touchStart', from.y)
-  for (let i = 1; i <= 12; i++) await touch('touchMove', from.y + i * 15)
-  await onLoose()
-  await touch('touchEnd')
 }
 
 const openIds = async (page: Page) => (await windows(page)).map((w) => w.id)
@@ -165,8 +155,7 @@ test.describe('a storefront that did not load', () => {
         await page.screenshot({ path: test.info().outputPath('storefront-failed.png') })
         await failed.getByRole('button', { name: '重试' }).click()
       } else {
-        const box = (await failed.boundingBox())!
-        await pullDown(page, { x: box.x + box.width / 2, y: box.y + 10 }, () => expect(storefront.locator('.van-pull-refresh__head')).toHaveText('释放立即刷新'))
+        await pullDownFrom(failed, () => expect(storefront.locator('.van-pull-refresh__head')).toHaveText('释放立即刷新'))
       }
       await expect(storefront.locator('.storefront-blocks > .block').first()).toBeVisible()
       await expect(failed).toHaveCount(0)
