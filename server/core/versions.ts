@@ -7,19 +7,27 @@ import type { Database } from 'better-sqlite3'
 
 /** The migration text that makes counter `name` move on every insert, update and delete of `tables`. */
 export function versionSql(name: string, tables: string[]): string {
-  const bump = `UPDATE data_versions SET n = n + 1 WHERE name = '${name}';`
   return [
     'CREATE TABLE IF NOT EXISTS data_versions (name TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;',
     `INSERT OR IGNORE INTO data_versions (name, n) VALUES ('${name}', 0);`,
-    ...tables.flatMap((t) =>
-      ['INSERT', 'UPDATE', 'DELETE'].map((op) => `CREATE TRIGGER ${t}_${op.toLowerCase()}_${name} AFTER ${op} ON ${t} BEGIN ${bump} END;`),
-    ),
+    ...tables.flatMap((t) => ['INSERT', 'UPDATE', 'DELETE'].map((op) => versionTrigger(name, t, op))),
   ].join('\n')
 }
 
-/** The counter's value now: what this connection wrote and what other connections committed. */
-export function dataVersion(db: Database, name: string): number {
-  return (db.prepare('SELECT n FROM data_versions WHERE name = ?').pluck().get(name) as number | undefined) ?? 0
+/**
+ * One trigger of counter `name`: `op` is INSERT, UPDATE or DELETE, or "UPDATE OF a, b" to move
+ * only when those columns are written. Named `<table>_<op>_<name>`, "update" for any UPDATE.
+ */
+export function versionTrigger(name: string, table: string, op: string): string {
+  const verb = op.split(' ')[0].toLowerCase()
+  return `CREATE TRIGGER ${table}_${verb}_${name} AFTER ${op} ON ${table} BEGIN UPDATE data_versions SET n = n + 1 WHERE name = '${name}'; END;`
+}
+
+/** The counters' value now: what this connection wrote and what other connections committed. */
+export function dataVersion(db: Database, name: string | string[]): number {
+  // counters only grow, so their sum moves exactly when one of them does
+  const names = typeof name === 'string' ? [name] : name
+  return (db.prepare(`SELECT SUM(n) FROM data_versions WHERE name IN (${names.map(() => '?').join(',')})`).pluck().get(...names) as number | null) ?? 0
 }
 
 /**
@@ -34,7 +42,7 @@ export class VersionedCache<T> {
 
   constructor(
     private readonly db: Database,
-    private readonly name: string,
+    private readonly name: string | string[],
     private readonly limit = 500,
     private readonly weigh: (value: T) => number = () => 1,
   ) {}
@@ -68,7 +76,7 @@ export class VersionedCache<T> {
 }
 
 /** One cache per database connection and purpose. */
-export function cacheFor<T>(db: Database, name: string, purpose: string, limit?: number, weigh?: (value: T) => number): VersionedCache<T> {
+export function cacheFor<T>(db: Database, name: string | string[], purpose: string, limit?: number, weigh?: (value: T) => number): VersionedCache<T> {
   let byPurpose = caches.get(db)
   if (!byPurpose) caches.set(db, (byPurpose = new Map()))
   let cache = byPurpose.get(purpose) as VersionedCache<T> | undefined

@@ -1,6 +1,6 @@
 // Reading the catalogue, for every family that shows goods or stores.
 import type { Database } from 'better-sqlite3'
-import { cacheFor, type VersionedCache } from '../../core/versions'
+import { cacheFor, type VersionedCache, versionTrigger } from '../../core/versions'
 
 /** fen -> the server's yuan number */
 export const yuan = (fen: number): number => Math.round(fen) / 100
@@ -89,7 +89,28 @@ export function ratingPoint(score: number): number {
 export const CATALOGUE = 'catalogue'
 export const CATALOGUE_TABLES = ['stores', 'store_areas', 'store_categories', 'categories', 'product_groups', 'products', 'single_products', 'product_search']
 
-/** A cache of what is read from the catalogue and the stores, kept until either changes. */
-export function catalogueCache<T>(db: Database, purpose: string, limit?: number, weigh?: (value: T) => number): VersionedCache<T> {
-  return cacheFor<T>(db, CATALOGUE, purpose, limit, weigh)
+/** the counter of price writes alone (migration `005-orders`): only the price sorts read it */
+export const PRICES = 'prices'
+
+/**
+ * Stock moves with every sale and nothing kept in memory reads it, so it moves no counter; a
+ * price moves `prices` only. The sorts' own indexes let a list page walk its order (`walk.ts`).
+ */
+export const ORDERS_SQL = [
+  'DROP TRIGGER single_products_update_catalogue;',
+  'DROP TRIGGER product_search_update_catalogue;',
+  versionTrigger(CATALOGUE, 'single_products', 'UPDATE OF product_id'),
+  versionTrigger(CATALOGUE, 'product_search', 'UPDATE OF product_id'),
+  `INSERT OR IGNORE INTO data_versions (name, n) VALUES ('${PRICES}', 0);`,
+  versionTrigger(PRICES, 'single_products', 'UPDATE OF price_fen'),
+  versionTrigger(PRICES, 'product_search', 'UPDATE OF price_fen, max_price_fen'),
+  'CREATE INDEX products_sales_desc ON products(sales DESC);',
+  'CREATE INDEX products_popularity_desc ON products(popularity DESC);',
+  'CREATE INDEX product_search_price_desc ON product_search(price_fen DESC);',
+  'CREATE INDEX products_store_sales ON products(store_id, sales);',
+].join('\n')
+
+/** A cache of what is read from the catalogue and the stores, kept until either changes (or a price, with `prices`). */
+export function catalogueCache<T>(db: Database, purpose: string, limit?: number, weigh?: (value: T) => number, prices = false): VersionedCache<T> {
+  return cacheFor<T>(db, prices ? [CATALOGUE, PRICES] : CATALOGUE, purpose, limit, weigh)
 }

@@ -3,7 +3,7 @@ import { CATALOGUE_SQL } from './schema'
 import { seedCatalogue } from './seed'
 import { SEARCH_SQL } from './search'
 import { PRODUCT_OPS } from './ops'
-import { CATALOGUE, CATALOGUE_TABLES } from './catalogue'
+import { CATALOGUE, CATALOGUE_TABLES, ORDERS_SQL } from './catalogue'
 import { versionSql } from '../../core/versions'
 import { schemaSql } from '../../schema'
 
@@ -20,6 +20,7 @@ export const product: Family = {
     { id: '002-shopper', sql: schemaSql('product/002-shopper') },
     { id: '003-search', sql: SEARCH_SQL },
     { id: '004-versions', sql: versionSql(CATALOGUE, CATALOGUE_TABLES) },
+    { id: '005-orders', sql: ORDERS_SQL },
   ],
   seed(db, settings) {
     seedCatalogue(db, Date.now(), Number(settings.DEMO_SEED_PRODUCTS) || 0)

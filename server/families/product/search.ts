@@ -56,7 +56,11 @@ export function indexProducts(db: Database, ids?: number[]): void {
     .all(...(ids ?? [])) as Array<{ product_id: number; name: string; brand: string; lo: number; hi: number }>
   const delText = db.prepare('DELETE FROM product_text WHERE rowid = ?')
   const putText = db.prepare('INSERT INTO product_text (rowid, name, brand) VALUES (?, ?, ?)')
-  const putPrice = db.prepare('INSERT OR REPLACE INTO product_search (product_id, price_fen, max_price_fen) VALUES (?, ?, ?)')
+  // an upsert that leaves an unchanged row alone: a new price moves the price counter only
+  const putPrice = db.prepare(
+    `INSERT INTO product_search (product_id, price_fen, max_price_fen) VALUES (?, ?, ?) ON CONFLICT (product_id) DO UPDATE
+     SET price_fen = excluded.price_fen, max_price_fen = excluded.max_price_fen WHERE price_fen <> excluded.price_fen OR max_price_fen <> excluded.max_price_fen`,
+  )
   db.transaction(() => {
     if (!ids) db.exec('DELETE FROM product_text; DELETE FROM product_search;')
     for (const r of rows) {
