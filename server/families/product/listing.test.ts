@@ -4,6 +4,8 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../../testing/testkit'
+import { goodsPage } from './ops'
+import { walkSql } from './walk'
 import { indexProducts, matchQuery } from './search'
 
 let s: TestServer
@@ -79,6 +81,55 @@ describe('product.002 pages against a full sort', () => {
     const total = (reference(m, 0, 1_000_000)).length
     const spans: Array<[number, number]> = [[0, 10], [10, 10], [37, 50], [Math.max(0, total - 5), 10], [total, 10], [total + 100, 10]]
     for (const [offset, count] of spans) expect(await page(m, offset, count)).toEqual(reference(m, offset, count))
+  })
+})
+
+describe('product.002: the index walk, the best of the matches and the kept full sort', () => {
+  // the sold-out showcase product matches "奶"; a few matching products go off the shelf
+  const WALKED = [{ key: '奶粉' }, { key: '奶' }, { key: '' }, { key: '纸尿裤', itemId: 2 }, { key: '奶粉', area: 340104 }, { key: '', area: 340102, itemId: 1 }, { key: '温奶器' }]
+  const PATHS = [['the walk', true], ['the full sort', false], ['the chosen path', undefined]] as const
+  const pageOf = (m: { key: string; queryBy: string; itemId?: number; area?: number }, offset: number, count: number, walk: boolean | undefined): Row[] =>
+    goodsPage(s.db, { match: matchQuery(m.key), category: m.itemId, area: m.area, code: m.queryBy, here: { lng: LNG, lat: LAT } }, offset, count, walk).map((r) => ({
+      product_id: r.product_id, name: r.name, price: r.price_fen / 100, productimage_list_store: r.image, store_name: r.store_name,
+    }))
+  const compareAll = () => {
+    for (const queryBy of Object.keys(SORTS)) {
+      for (const f of WALKED) {
+        const m = { ...f, queryBy }
+        const total = reference(m, 0, 1_000_000).length
+        for (const [offset, count] of [[0, 10], [10, 10], [total - 3, 10], [90, 50]]) {
+          const want = reference(m, Math.max(0, offset), count)
+          for (const [, walk] of PATHS) expect({ m, offset, walk, rows: pageOf(m, Math.max(0, offset), count, walk) }).toEqual({ m, offset, walk, rows: want })
+        }
+      }
+    }
+  }
+
+  it('walks every sort in its index order, never sorting what it reads', () => {
+    for (const code of Object.keys(SORTS)) {
+      for (const text of [true, false]) {
+        for (const sql of Object.values(walkSql(code, { category: 1, area: 340102, here: { lng: LNG, lat: LAT } }, text))) {
+          if (!sql) continue
+          const plan = (s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ category: 1, area: 340102, store: 1001, stores: '[1001]', id: 1 }) as Array<{ detail: string }>).map((r) => r.detail)
+          expect({ code, text, plan }).not.toMatchObject({ plan: expect.arrayContaining([expect.stringContaining('TEMP B-TREE')]) })
+        }
+      }
+    }
+  })
+
+  it('gives the reference pages under every sort and filter, with sold-out and off-shelf goods, across stock and price changes', () => {
+    expect(s.db.prepare("SELECT COUNT(*) FROM products p JOIN product_prices pp ON pp.product_id = p.product_id WHERE pp.stock = 0 AND p.name LIKE '%奶%'").pluck().get()).toBeGreaterThan(0)
+    s.db.prepare("UPDATE products SET on_sale = 0 WHERE product_id IN (SELECT product_id FROM products WHERE name LIKE '%奶粉%' ORDER BY sales DESC LIMIT 7)").run()
+    compareAll()
+    // a matching product near the top of "价格最低" sells out, then becomes the cheapest
+    const cheap = reference({ key: '奶粉', queryBy: '21' }, 3, 1)[0].product_id
+    s.db.prepare('UPDATE single_products SET quantity = 0 WHERE product_id = ?').run(cheap)
+    compareAll()
+    const dear = reference({ key: '奶粉', queryBy: '20' }, 40, 1)[0].product_id
+    s.db.prepare('UPDATE single_products SET price_fen = 1 WHERE product_id = ?').run(dear)
+    indexProducts(s.db, [dear])
+    compareAll()
+    expect(pageOf({ key: '奶粉', queryBy: '21' }, 0, 1, true)[0].product_id).toBe(dear)
   })
 })
 

@@ -6,6 +6,7 @@ import { type OpContext, type Ops, ok, Refusal } from '../../core/types'
 import { parseLbs } from '../mall/distance'
 import { catalogueCache, ratingPoint, yuan } from './catalogue'
 import { indexProducts, matchQuery } from './search'
+import { type Matches, matchesOf, walkHead } from './walk'
 
 /** entries per list page, as the replies announce it */
 export const PAGE_SIZE = 10
@@ -59,12 +60,14 @@ function filterOf<N extends string>(ctx: OpContext<N>, name: NoInfer<N>): number
   return Number(v)
 }
 
-function sortOf(ctx: OpContext<'queryBy'>, table: Record<string, string>): string {
+/** the sort code asked for, one of `table`'s */
+function sortCodeOf(ctx: OpContext<'queryBy'>, table: Record<string, string>): string {
   const v = ctx.opt('queryBy').trim()
-  const order = table[v === 'undefined' || v === 'null' ? '' : v]
-  if (order === undefined) refuse('排序方式无效：queryBy')
-  return order
+  const code = v === 'undefined' || v === 'null' ? '' : v
+  if (!Object.hasOwn(table, code)) refuse('排序方式无效：queryBy')
+  return code
 }
+
 
 /** `start` and `limit` as the list sends them: the first index wanted and the one after the last */
 function spanOf(ctx: OpContext<'limit' | 'start'>): { offset: number; count: number } {
@@ -93,55 +96,95 @@ export function shopperCity(db: Database, settings: Record<string, string>): num
 const indexed = new WeakSet<Database>()
 function ensureIndexed(db: Database): void {
   if (indexed.has(db)) return
+  // counting both is cheap; looking for the missing ones reads every product
+  const all = db.prepare('SELECT COUNT(*) FROM products').pluck().get() as number
+  if (all === (db.prepare('SELECT COUNT(*) FROM product_search').pluck().get() as number)) return void indexed.add(db)
   const missing = db.prepare('SELECT p.product_id FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_search ps WHERE ps.product_id = p.product_id)').pluck().all() as number[]
   for (let i = 0; i < missing.length; i += 500) indexProducts(db, missing.slice(i, i + 500))
   indexed.add(db)
 }
 
-interface GoodsFilter {
+export interface GoodsFilter {
   match: string | undefined
   category: number | undefined
   area: number | undefined
-  order: string
+  /** the sort code */
+  code: string
   here: { lng: number; lat: number }
 }
 
 /** every matching product in list order: the sort of all matches is the cost, so it is kept (below) */
-function matchingGoods(db: Database, f: GoodsFilter): Int32Array {
+function matchingGoods(db: Database, f: GoodsFilter, limit?: number): Int32Array {
+  const order = GOODS_ORDER[f.code]
   const where = ['p.on_sale = 1']
   // the text index drives the query: reading its matches in a join is twice as fast as an IN list
   if (f.match) where.push('product_text MATCH @match')
   if (f.category !== undefined) where.push('p.category_id = @category')
   if (f.area !== undefined) where.push('p.store_id IN (SELECT store_id FROM store_areas WHERE latn_id = @area)')
-  const byDistance = f.order.startsWith('d ')
+  const byDistance = f.code === '30'
   const ids = db
     .prepare(
       `SELECT p.product_id${byDistance ? `, ${DISTANCE} AS d` : ''}
        FROM ${f.match ? 'product_text JOIN products p ON p.product_id = product_text.rowid' : 'products p'} JOIN product_search ps ON ps.product_id = p.product_id
        ${byDistance ? 'JOIN stores s ON s.store_id = p.store_id' : ''}
-       WHERE ${where.join(' AND ')} ORDER BY ${f.order}`,
+       WHERE ${where.join(' AND ')} ORDER BY ${order}${limit === undefined ? '' : ' LIMIT @limit'}`,
     )
     .pluck()
-    .all({ match: f.match, category: f.category, area: f.area, ...f.here }) as number[]
+    .all({ match: f.match, category: f.category, area: f.area, ...f.here, ...(limit === undefined ? {} : { limit }) }) as number[]
   return Int32Array.from(ids)
 }
 
 /** ids kept per filter and sort until the catalogue changes, a few million at most per process */
 const GOODS_IDS_KEPT = 8_000_000
+/** match flags kept per search text, in bytes (one per product id) */
+const MATCHES_KEPT = 64_000_000
+/** the deepest page a walk serves; deeper ones sort every match once and keep that */
+const WALK_DEPTH = 1024
+/** a walk reads at most this many index rows; more would cost what sorting the matches costs */
+const WALK_ROWS = 30_000
+
+const isPriceSort = (code: string) => code === '20' || code === '21'
+
+/** how the list's order is found: `walk` forces the index walk or the full sort (for tests) */
+export function goodsIds(db: Database, f: GoodsFilter, need: number, walk?: boolean): ArrayLike<number> {
+  const key = JSON.stringify([f.match ?? '', f.category ?? '', f.area ?? '', f.code, f.code === '30' ? f.here : ''])
+  // a price writes the price counter only: the other sorts keep their lists
+  const prices = isPriceSort(f.code)
+  // a forced path keeps its own lists, so a test compares that path and not another's
+  const own = `${prices ? ' prices' : ''}${walk === undefined ? '' : ` ${walk}`}`
+  const full = () => catalogueCache<Int32Array>(db, `product.002${own}`, GOODS_IDS_KEPT, (a) => a.length + 1, prices).get(key, () => matchingGoods(db, f))
+  if (walk === false || need > WALK_DEPTH) return full()
+  const matches = f.match ? catalogueCache<Matches>(db, 'product.002 matches', MATCHES_KEPT, (m) => m.flags.length + 1).get(f.match, () => matchesOf(db, f.match!)) : undefined
+  if (matches?.count === 0) return []
+  // one walk serves the pages up to the next power of two
+  let depth = 16
+  while (depth < need) depth *= 2
+  // the walk reads about depth × products / matches rows; the filters can make it more, hence the budget
+  const products = catalogueCache<number>(db, 'product.002 size').get('', () => (db.prepare('SELECT MAX(product_id) FROM product_search').pluck().get() as number | null) ?? 0)
+  const expected = matches ? (depth * products) / matches.count : depth
+  const head = catalogueCache<{ ids: ArrayLike<number>; complete: boolean }>(db, `product.002 head${own}`, 2_000_000, (h) => h.ids.length + 1, prices).get(`${key}/${depth}`, () => {
+    const walked = walk || expected <= Math.min(WALK_ROWS, matches?.count ?? Infinity) ? walkHead(db, f.code, f, matches, depth, walk ? Infinity : Math.max(WALK_ROWS, 4 * expected)) : undefined
+    if (walked) return walked
+    // too few matches near the top of the order (it often follows the kind of goods): the best
+    // `depth` of all matches, which SQLite finds without sorting the rest
+    const ids = matchingGoods(db, f, depth)
+    return { ids, complete: ids.length < depth }
+  })
+  return head.ids
+}
 
 /** one page of the product list, the same rows in the same order as sorting all matches each time */
 type GoodsRow = { product_id: number; name: string; price_fen: number; image: string; store_name: string }
 
-function goodsPage(db: Database, f: GoodsFilter, offset: number, count: number): GoodsRow[] {
-  const key = JSON.stringify([f.match ?? '', f.category ?? '', f.area ?? '', f.order, f.order.startsWith('d ') ? f.here : ''])
-  const ids = catalogueCache<Int32Array>(db, 'product.002', GOODS_IDS_KEPT, (a) => a.length + 1).get(key, () => matchingGoods(db, f))
+export function goodsPage(db: Database, f: GoodsFilter, offset: number, count: number, walk?: boolean): GoodsRow[] {
+  const ids = goodsIds(db, f, offset + count, walk)
   const row = db.prepare(
     `SELECT p.product_id, p.name, ps.price_fen, p.image, s.store_name FROM products p JOIN product_search ps ON ps.product_id = p.product_id
      JOIN stores s ON s.store_id = p.store_id WHERE p.product_id = ?`,
   )
   const out = []
-  for (const id of ids.subarray(offset, offset + count)) {
-    const r = row.get(id) as GoodsRow | undefined
+  for (let i = offset; i < Math.min(ids.length, offset + count); i++) {
+    const r = row.get(ids[i]) as GoodsRow | undefined
     if (r) out.push(r)
   }
   return out
@@ -222,11 +265,11 @@ export const PRODUCT_OPS: Ops = {
     ensureIndexed(ctx.db)
     const area = filterOf(ctx, 'area')
     const category = filterOf(ctx, 'itemId')
-    const order = sortOf(ctx, GOODS_ORDER)
+    const code = sortCodeOf(ctx, GOODS_ORDER)
     const { offset, count } = spanOf(ctx)
     const match = matchQuery(key)
     const here = shopperPoint(ctx.settings)
-    const list = goodsPage(ctx.db, { match, category, area, order, here }, offset, count)
+    const list = goodsPage(ctx.db, { match, category, area, code, here }, offset, count)
     return ok({
       // store_name: goods of one name from several stores can be told apart in the list
       list: list.map((r) => ({ product_id: r.product_id, name: r.name, price: yuan(r.price_fen), productimage_list_store: r.image, store_name: r.store_name })),
@@ -237,7 +280,8 @@ export const PRODUCT_OPS: Ops = {
   'product.009'(ctx) {
     const area = filterOf(ctx, 'area_id')
     const category = filterOf(ctx, 'category_id')
-    const order = sortOf(ctx, STORE_ORDER)
+    const code = sortCodeOf(ctx, STORE_ORDER)
+    const order = STORE_ORDER[code]
     const { offset, count } = spanOf(ctx)
     const name = ctx.opt('store_name').normalize('NFKC').trim()
     const where = ['1 = 1']
@@ -247,14 +291,12 @@ export const PRODUCT_OPS: Ops = {
     const here = shopperPoint(ctx.settings)
     // each store's sales and lowest price add up all its goods: the order is kept until the catalogue changes
     const key = JSON.stringify([name, category ?? '', area ?? '', order, order.startsWith('d ') ? here : ''])
-    const ids = catalogueCache<number[]>(ctx.db, 'product.009').get(key, () =>
+    // only the sort's own total is added up: each reads every product of the store
+    const prices = isPriceSort(code)
+    const total = code === '10' || code === '11' ? ', (SELECT COALESCE(SUM(p.sales), 0) FROM products p WHERE p.store_id = s.store_id) AS sales' : prices ? ', (SELECT MIN(sp.price_fen) FROM products p JOIN single_products sp ON sp.product_id = p.product_id WHERE p.store_id = s.store_id) AS price' : ''
+    const ids = catalogueCache<number[]>(ctx.db, `product.009${prices ? ' prices' : ''}`, undefined, undefined, prices).get(key, () =>
       ctx.db
-        .prepare(
-          `SELECT s.store_id, ${DISTANCE} AS d,
-                  (SELECT COALESCE(SUM(p.sales), 0) FROM products p WHERE p.store_id = s.store_id) AS sales,
-                  (SELECT MIN(sp.price_fen) FROM products p JOIN single_products sp ON sp.product_id = p.product_id WHERE p.store_id = s.store_id) AS price
-           FROM stores s WHERE ${where.join(' AND ')} ORDER BY ${order}`,
-        )
+        .prepare(`SELECT s.store_id, ${DISTANCE} AS d${total} FROM stores s WHERE ${where.join(' AND ')} ORDER BY ${order}`)
         .pluck()
         .all({ name, category, area, ...here }) as number[],
     )
