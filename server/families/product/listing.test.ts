@@ -184,6 +184,17 @@ describe('product.002 after a catalogue change', () => {
       other.close()
     }
     expect((await first('11', '奶'))[0].product_id).toBe(before[5].product_id)
+    // a price alone moves its own counter: the price sorts see it, from another connection too
+    const cheap = (await first('21', '奶'))[7].product_id
+    const again = new Database(join(s.settings.DATA_DIR, 'vantoki.sqlite'))
+    try {
+      again.prepare('UPDATE single_products SET price_fen = 0 WHERE product_id = ?').run(cheap)
+      indexProducts(again, [cheap])
+    } finally {
+      again.close()
+    }
+    expect((await first('21', '奶'))[0]).toMatchObject({ product_id: cheap, price: 0 })
+    expect(await first('21', '奶')).toEqual(reference({ key: '奶', queryBy: '21' }, 0, 10))
   })
 })
 
