@@ -99,7 +99,8 @@ export const PRICES = 'prices'
 export const ORDERS_SQL = [
   'DROP TRIGGER single_products_update_catalogue;',
   'DROP TRIGGER product_search_update_catalogue;',
-  versionTrigger(CATALOGUE, 'single_products', 'UPDATE OF product_id'),
+  // every column but the stock and the price still moves the catalogue
+  versionTrigger(CATALOGUE, 'single_products', 'UPDATE OF product_id, sku_text, sort'),
   versionTrigger(CATALOGUE, 'product_search', 'UPDATE OF product_id'),
   `INSERT OR IGNORE INTO data_versions (name, n) VALUES ('${PRICES}', 0);`,
   versionTrigger(PRICES, 'single_products', 'UPDATE OF price_fen'),
