@@ -12,8 +12,8 @@ export interface Phone {
   readonly engine: 'chromium' | 'webkit'
   /** loads an address of the demo server */
   open(url: string): Promise<void>
-  /** a finger's tap on the first shown target, once nothing lies over it */
-  tap(target: Target): Promise<void>
+  /** a finger's tap on the first shown target, once nothing lies over it; `at`: px from its middle */
+  tap(target: Target, at?: { x: number; y: number }): Promise<void>
   /** types into a field (its old text gone), as a keyboard would */
   fill(target: Target, value: string): Promise<void>
   /** waits until the target shows, the page settles, then fails on any page fault */
@@ -22,6 +22,10 @@ export interface Phone {
   gone(target: Target): Promise<void>
   /** the trimmed text of the first shown target (waits for it) */
   text(target: Target): Promise<string>
+  /** where the first shown target lies on the screen, in CSS px */
+  box(target: Target): Promise<{ x: number; y: number; width: number; height: number }>
+  /** the value of the first shown field of the target */
+  value(target: Target): Promise<string>
   /** how many of the target show now */
   count(target: Target): Promise<number>
   /** an expression evaluated in the page (a promise is waited for) */

@@ -24,8 +24,20 @@ class PlaywrightPhone implements Phone {
   async open(url: string) {
     await this.page.goto(url)
   }
-  async tap(t: Target) {
-    await (await this.locate(t)).first().click()
+  async tap(t: Target, at?: { x: number; y: number }) {
+    const el = (await this.locate(t)).first()
+    if (!at) return el.click()
+    await expect(el, named(t)).toBeVisible()
+    const box = (await el.boundingBox())!
+    await el.click({ position: { x: box.width / 2 + at.x, y: box.height / 2 + at.y } })
+  }
+  async box(t: Target) {
+    const el = (await this.locate(t)).first()
+    await expect(el, named(t)).toBeVisible()
+    return (await el.boundingBox())!
+  }
+  async value(t: Target) {
+    return (await this.locate(t)).first().inputValue()
   }
   async fill(t: Target, value: string) {
     await (await this.locate(t)).first().fill(value)

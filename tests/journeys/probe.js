@@ -8,6 +8,11 @@
     if (e.target instanceof Element) return
     errors.push(String((e.error && e.error.stack) || e.message))
   }, true)
+  // an address the page's own policy refused is a request that never went; refused inline code
+  // is the policy's second wall doing its work (a hostile article's handlers), not a fault
+  document.addEventListener('securitypolicyviolation', (e) => {
+    if (/^(https?|wss?):/.test(e.blockedURI)) errors.push(`refused by the page's policy (${e.effectiveDirective}): ${e.blockedURI}`)
+  })
   window.addEventListener('unhandledrejection', (e) => errors.push('unhandled rejection: ' + String((e.reason && e.reason.stack) || e.reason)))
 
   const shown = (el) => {

@@ -62,7 +62,7 @@ class WebDriverPhone implements Phone {
   async open(url: string) {
     await this.driver.get(url)
   }
-  async tap(t: Target) {
+  async tap(t: Target, at?: { x: number; y: number }) {
     await until(`${named(t)} to take a tap`, () =>
       this.within(async () => {
         const [el] = await this.all(t)
@@ -70,7 +70,8 @@ class WebDriverPhone implements Phone {
         await this.script('arguments[0].scrollIntoView({ block: "nearest" })', el)
         // a fading toast or a closing popup over it: WebDriver would refuse the click
         if (await this.script<string | null>('return window.__journey.cover(arguments[0])', el)) return undefined
-        await el.click()
+        if (at) await this.driver.actions().move({ origin: el, x: Math.round(at.x), y: Math.round(at.y) }).click().perform()
+        else await el.click()
         return true
       }),
     )
@@ -95,6 +96,14 @@ class WebDriverPhone implements Phone {
   async text(t: Target) {
     const el = await this.first(t, 'to show')
     return this.within(async () => (await this.script<string>('return arguments[0].textContent', el)).trim())
+  }
+  async box(t: Target) {
+    const el = await this.first(t, 'to show')
+    return this.within(() => this.script<{ x: number; y: number; width: number; height: number }>('const r = arguments[0].getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }', el))
+  }
+  async value(t: Target) {
+    const el = await this.first(t, 'to show')
+    return this.within(() => this.script<string>('return arguments[0].value', el))
   }
   async count(t: Target) {
     return this.within(async () => (await this.all(t)).length)
