@@ -56,6 +56,12 @@ async function oneClearControl(phone: Phone, field: Target) {
   same(`the search text after a tap at the end of ${field.css}`, await phone.value(field), text)
 }
 
+/** the top window's content scrolled to its end; its bars still show where they belong */
+async function scrolledToEnd(phone: Phone, ...bars: Target[]) {
+  await phone.run('window.__journey.scrollToEnd()')
+  for (const bar of bars) await phone.see(bar)
+}
+
 /** the login form filled and sent; the login window gone */
 async function logInHere(phone: Phone, who: { account: string; password: string }) {
   await phone.fill(login('[data-t="account"] input'), who.account)
@@ -147,6 +153,8 @@ export const JOURNEYS: Journey[] = [
       await phone.tap(list('.gt', '礼盒装'))
       await phone.see(detail('.pd-name', GIFT))
       await phone.shot('product-page')
+      await scrolledToEnd(phone, detail('.pd-header'), detail('.pd-bar'))
+      await phone.shot('product-page-end')
 
       // one value of each unit, then into the cart
       await phone.tap(detail('.pd-bar-cart'))
@@ -176,6 +184,7 @@ export const JOURNEYS: Journey[] = [
       await phone.see(form('[data-t="good"]', GIFT))
       await phone.see(form('[data-t="payment-name"]', '网上支付'))
       await phone.shot('order-form')
+      await scrolledToEnd(phone, form('.van-nav-bar'), form('[data-t="submit"]'))
       await phone.tap(form('[data-t="submit"]'))
       await phone.see(success('[data-t="ordersn"]'))
       const ordersn = await phone.text(success('[data-t="ordersn"]'))
@@ -202,6 +211,8 @@ export const JOURNEYS: Journey[] = [
       await phone.tap(uc('[data-t="entry-我的订单"]'))
       await phone.see(myOrders('[data-t="pane-0"][data-loaded] [data-t="order"]'))
       await phone.shot('my-orders')
+      await scrolledToEnd(phone, myOrders('.van-nav-bar'), myOrders('.van-tab', '全部'))
+      await phone.shot('my-orders-end')
       // a finger slides the content to the left: the next tab, 待支付
       await phone.swipe(myOrders('[data-t="pane-0"] [data-t="order"]'), -240, 0)
       await phone.see(myOrders('.van-tab--active', '待支付'))
@@ -210,6 +221,7 @@ export const JOURNEYS: Journey[] = [
       await phone.see(orderDetail('[data-t="state"]'))
       await phone.see(orderDetail('[data-t="bottom-bar"]'))
       await phone.shot('order-detail')
+      await scrolledToEnd(phone, orderDetail('.van-nav-bar'), orderDetail('[data-t="bottom-bar"]'))
     },
   },
   {
@@ -232,6 +244,8 @@ export const JOURNEYS: Journey[] = [
       await phone.tap(home('.vtk-omap-popup a', '进入店铺'))
       await phone.see(store('[data-t="name"]', name))
       await phone.shot('store-page')
+      await scrolledToEnd(phone, store('.vtk-head'))
+      await phone.shot('store-page-end')
     },
   },
   {
@@ -267,6 +281,7 @@ export const JOURNEYS: Journey[] = [
       await phone.tap(inWindow('subList')('.kb-row'))
       await phone.see(inWindow('knowledgeDetail-window')('.kb-title'))
       await phone.shot('article')
+      await scrolledToEnd(phone, inWindow('knowledgeDetail-window')('.van-nav-bar'))
     },
   },
 ]

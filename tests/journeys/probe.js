@@ -20,6 +20,10 @@
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
   }
+  // the screen: a phone's layout viewport. innerWidth is not it: a phone zooms out to show a page
+  // wider than the screen, and innerWidth grows with it
+  const screenW = () => document.documentElement.clientWidth
+  const screenH = () => document.documentElement.clientHeight
   const squash = (s) => s.replace(/\s+/g, ' ').trim()
   const textMatches = (el, text) => {
     if (!text) return true
@@ -53,10 +57,21 @@
   /** nothing on its way: no finite animation or transition running */
   const settled = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect.getTiming().iterations === Infinity)
 
-  /** boxes reaching past the screen's sides that no narrower box clips */
+  /**
+   * Whether a box cuts what reaches past its sides on purpose: it hides the overflow, or it is a
+   * row that scrolls sideways. A window's layer cuts whatever is too wide, and a column that
+   * scrolls down would scroll sideways too: neither is on purpose.
+   */
+  const clipsOnPurpose = (a) => {
+    if (a.classList.contains('vtk-window')) return false
+    const s = getComputedStyle(a)
+    if (s.overflowX === 'hidden' || s.overflowX === 'clip') return s.overflowY === 'hidden' || s.overflowY === 'clip' || s.overflowY === 'visible'
+    return (s.overflowX === 'auto' || s.overflowX === 'scroll') && s.overflowY !== 'auto' && s.overflowY !== 'scroll'
+  }
+  /** boxes reaching past the screen's sides that no narrower box cuts on purpose */
   function wide(root) {
     const out = []
-    const W = innerWidth
+    const W = screenW()
     const scroller = document.scrollingElement
     if (scroller && scroller.scrollWidth > W) out.push(`the page scrolls sideways: ${scroller.scrollWidth} > ${W}`)
     for (const el of root.querySelectorAll('*')) {
@@ -64,7 +79,7 @@
       if (r.width === 0 || (r.left >= -1 && r.right <= W + 1)) continue
       let clipped = false
       for (let a = el.parentElement; a && a !== root.parentElement; a = a.parentElement) {
-        if (getComputedStyle(a).overflowX === 'visible') continue
+        if (!clipsOnPurpose(a)) continue
         const ar = a.getBoundingClientRect()
         if (ar.left >= -1 && ar.right <= W + 1) {
           clipped = true
@@ -80,7 +95,7 @@
     const out = []
     for (const img of root.querySelectorAll('img')) {
       const r = img.getBoundingClientRect()
-      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= screenH() || r.right <= 0 || r.left >= screenW()) continue
       if (!shown(img) || !img.getAttribute('src')) continue
       const lazy = img.getAttribute('lazy')
       if (lazy === 'error' || img.classList.contains('is-failed') || (img.complete && lazy !== 'loading' && img.naturalWidth === 0)) {
@@ -89,14 +104,14 @@
     }
     return out
   }
-  /** bars that stay over the page (fixed, or the window's header and tab bar) outside the screen */
+  /** bars that stay over the page (fixed ones, a screen's header and bottom bar) outside the screen */
   function barsOff(root) {
     const out = []
     for (const el of root.querySelectorAll('*')) {
-      const fixed = getComputedStyle(el).position === 'fixed' || el.matches('.van-nav-bar, .van-tabbar')
+      const fixed = getComputedStyle(el).position === 'fixed' || el.matches('.vtk-head, .vtk-foot, .van-nav-bar, .van-tabbar')
       if (!fixed || !shown(el) || el.closest('.van-toast, .van-overlay')) continue
       const r = el.getBoundingClientRect()
-      if (r.top < -1 || r.left < -1 || r.bottom > innerHeight + 1 || r.right > innerWidth + 1) {
+      if (r.top < -1 || r.left < -1 || r.bottom > screenH() + 1 || r.right > screenW() + 1) {
         out.push(`bar off the screen: ${describe(el)} at ${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)}`)
       }
     }
@@ -108,6 +123,20 @@
     const top = topWindow()
     if (top) out.push(...wide(top), ...brokenPictures(top), ...barsOff(top))
     return out
+  }
+  /** every scroller of the top window scrolled to its end: a header or bottom bar must stay on the screen */
+  function scrollToEnd() {
+    const top = topWindow()
+    if (!top) return 0
+    let moved = 0
+    for (const el of [top, ...top.querySelectorAll('*')]) {
+      const s = getComputedStyle(el)
+      if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight && shown(el)) {
+        el.scrollTop = el.scrollHeight
+        moved++
+      }
+    }
+    return moved
   }
   /** what lies over the middle of an element, when something else does */
   function cover(el) {
@@ -135,5 +164,5 @@
     send('touchend', x0 + dx, y0 + dy)
   }
 
-  Object.defineProperty(window, '__journey', { value: { errors, findAll, faults, settled, cover, swipe, shown, describe } })
+  Object.defineProperty(window, '__journey', { value: { errors, findAll, faults, settled, cover, swipe, scrollToEnd, shown, describe } })
 })()

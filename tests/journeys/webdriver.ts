@@ -119,6 +119,8 @@ class WebDriverPhone implements Phone {
     return new WebDriverPhone(this.driver, iframe, this.shots)
   }
   async shot(name: string) {
+    // the engine's picture is of the last frame it painted: let it paint what the page holds now
+    await this.script('return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))')
     writeFileSync(this.shots(name), Buffer.from(await this.driver.takeScreenshot(), 'base64'))
   }
   async faults() {
