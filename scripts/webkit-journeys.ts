@@ -9,7 +9,7 @@ const have = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`], { s
 const missing = ['WebKitWebDriver', 'Xvfb', 'gjs'].filter((t) => !have(t))
 
 if (missing.length > 0) {
-  const install = 'apt-get install webkit2gtk-driver xvfb gjs gir1.2-webkit2-4.1'
+  const install = 'apt-get install webkit2gtk-driver xvfb gjs gir1.2-webkit2-4.1 fonts-noto-cjk'
   if (!args.includes('--if-installed')) {
     console.error(`WebKit journeys cannot run: ${missing.join(', ')} not installed (${install})`)
     process.exit(1)
