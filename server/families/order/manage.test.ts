@@ -247,6 +247,17 @@ describe('payment page', () => {
     expect(stateOf(id)).toBe(1)
   })
 
+  // the sandboxed page's origin is opaque: 'self' alone lets WebKit post nowhere
+  it.each([
+    ['localhost:5173', " connect-src 'self' http://localhost:5173;"],
+    ['192.168.1.20:3000', " connect-src 'self' http://192.168.1.20:3000;"],
+    ['[::1]:3000', " connect-src 'self' http://[::1]:3000;"],
+    ["evil.test; script-src *", " connect-src 'self';"],
+  ])('the page may post back to the address it was asked by (Host %s)', async (host, want) => {
+    const res = await s.app.inject({ method: 'GET', url: page(orderIn(0)), headers: { cookie: await sessionCookie(), host } })
+    expect(res.headers['content-security-policy']).toContain(want)
+  })
+
   it.each([
     ['without a login', () => page(orderIn(0)), false, '请先登录后再支付'],
     ['a cash-on-delivery order', () => page(orderIn(0, '2')), true, '货到付款'],

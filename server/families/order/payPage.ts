@@ -138,11 +138,18 @@ function refusedView(r: Refusal): string {
 export function payPageRoutes(app: FastifyInstance, { db, settings }: { db: Database; settings: Settings }): void {
   // framed by the app: served from here, or from an origin allowed to call this server (npm run dev)
   const framers = ["'self'", ...(settings.DEMO_ALLOWED_ORIGINS ?? '').split(',').map((s) => s.trim()).filter((s) => /^https?:\/\/[\w.-]+(:\d+)?$/.test(s))].join(' ')
-  const pageHeaders = (reply: FastifyReply, nonce: string) =>
+  // The page posts back to its own address. Its origin is opaque (sandbox), and WebKit matches
+  // 'self' against that opaque origin, so nothing would match there: the page's own address is
+  // named as well (the Host it was asked by, when it is a plain host and port).
+  const ownOrigin = (request: FastifyRequest) => {
+    const host = request.headers.host ?? ''
+    return /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i.test(host) ? ` ${request.protocol}://${host}` : ''
+  }
+  const pageHeaders = (request: FastifyRequest, reply: FastifyReply, nonce: string) =>
     reply
       .header(
         'Content-Security-Policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors ${framers}; sandbox allow-scripts`,
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'${ownOrigin(request)}; form-action 'none'; base-uri 'none'; frame-ancestors ${framers}; sandbox allow-scripts`,
       )
       .header('X-Content-Type-Options', 'nosniff')
       .header('Referrer-Policy', 'no-referrer')
@@ -154,7 +161,7 @@ export function payPageRoutes(app: FastifyInstance, { db, settings }: { db: Data
     const found = payable(db, sessionUserId(db, request), orderId, q.type)
     const nonce = randomBytes(16).toString('base64')
     const body = typeof found === 'string' ? refusedView(found) : payForm(found, Date.now() + TOKEN_TTL_MS)
-    return pageHeaders(reply, nonce).type('text/html; charset=utf-8').send(page(body, nonce))
+    return pageHeaders(request, reply, nonce).type('text/html; charset=utf-8').send(page(body, nonce))
   })
 
   // posted from the sandboxed page, whose origin is opaque ("null"): the token is the credential

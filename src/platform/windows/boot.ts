@@ -5,6 +5,7 @@ import { platform } from '../services'
 import { closeTopLayer } from './backKey'
 import './windows.css'
 import './targets.css'
+import './search.css'
 
 let manager: WindowManager | undefined
 
