@@ -29,9 +29,12 @@ async function targetsUnderBars(area: Locator): Promise<string[]> {
       // content may run under a bar while its scroller can still take it clear
       let clearsUp = false
       let clearsDown = false
-      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+      // a sticky or fixed box on the way up stays where it is while the scrollers above it move
+      let pinned = false
+      for (let p = el.parentElement, below: HTMLElement = el; p && p !== document.body; below = p, p = p.parentElement) {
+        if (/sticky|fixed/.test(getComputedStyle(below).position)) pinned = true
         const s = getComputedStyle(p)
-        if (/auto|scroll/.test(s.overflowY) && getComputedStyle(el).position !== 'sticky') {
+        if (/auto|scroll/.test(s.overflowY) && !pinned) {
           if (p.scrollTop > 0) clearsUp = true
           if (p.scrollTop + p.clientHeight < p.scrollHeight - 1) clearsDown = true
         }
