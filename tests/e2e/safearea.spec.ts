@@ -9,7 +9,7 @@ import { UC } from './shopper'
 import { swapReplies, type Reply } from '../hostile/browser'
 
 const INSETS = { top: 47, bottom: 34 }
-const TARGETS = 'button, a[href], [role="button"], input, select, textarea, [role="tab"], .van-tab, .van-tabbar-item, .van-cell--clickable, .vtk-tap, .van-nav-bar__left, .van-nav-bar__right, .van-popover__action'
+const TARGETS = 'button, a[href], [role="button"], input, select, textarea, [role="tab"], .van-tab, .van-tabbar-item, .van-cell--clickable, .vtk-tap, .van-nav-bar__left, .van-nav-bar__right, .van-popover__action, .van-index-bar__index'
 /** texts that must be read whole: a toast's, a dialog's */
 const TEXTS = '.van-toast__text, .van-dialog__header, .van-dialog__message'
 /** a server's message far longer than the screen is high */
