@@ -112,6 +112,13 @@ export const SCREENS: Screen[] = [
     await expect(detail.locator('.pd-next')).toBeVisible()
     return detail
   } },
+  { name: 'city chooser', bars: { head: '.city-nav' }, reach: async (page) => {
+    await storefront(page)
+    await win(page, 'mallIndexSub').locator('.change-city').click()
+    const chooser = win(page, 'common-changeCity-window')
+    await expect(chooser.locator('.city-row').first()).toBeVisible()
+    return chooser
+  } },
   { name: 'store page', reach: async (page) => {
     await storefront(page)
     await win(page, 'mallIndexSub').locator('.store-block .store-name').first().click()

@@ -17,6 +17,9 @@ export const CHOICE_TEXT = {
   detailAddress: '详细地址: ',
   detailContact: '联 系 人 : ',
   detailPhone: '电话号码: ',
+  // names of the two icon buttons, for a screen reader
+  detailTitle: '自提点详情',
+  dialLabel: '拨打电话',
   payTitle: '选择支付方式',
   paySection: '支付方式',
 } as const
