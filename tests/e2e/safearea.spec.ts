@@ -1,7 +1,8 @@
 // On a phone whose status bar and home indicator lie over the page (the insets of a recent iPhone,
 // emulated): on every screen, scrolled to the top and to the end, and under every dialog, toast,
 // waiting indicator and popup, no tap target of what is on top lies under either bar (a tap there
-// reaches the system, not the app), and no toast or dialog text lies under one.
+// reaches the system, not the app), and no toast or dialog text lies under one; at the end of a
+// screen's scroll no text of it does either.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, win, type DemoServer } from './harness'
 import { NOW, SCREENS } from './screens'
@@ -15,19 +16,28 @@ const TEXTS = '.van-toast__text, .van-dialog__header, .van-dialog__message'
 /** a server's message far longer than the screen is high */
 const LONG = `服务器说明：${'这一段说明很长很长，'.repeat(120)}完。`
 
-type Ask = { selector: string; insets: typeof INSETS; taps: boolean }
+/** `texts`: only boxes with text of their own count (what is read, not what is tapped) */
+type Ask = { selector: string; insets: typeof INSETS; taps: boolean; texts?: boolean }
 
 /**
  * Runs in the page (self-contained): the boxes of `selector` in root that show (not hidden, not clipped
  * away by a scroller) and reach into a band; a tap target counts only where it is the topmost thing.
  */
-function underBars(root: Element, { selector, insets, taps }: Ask): string[] {
+function underBars(root: Element, { selector, insets, taps, texts }: Ask): string[] {
   const height = window.innerHeight
   const out: string[] = []
   for (const el of [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].filter((e): e is HTMLElement => e.matches(selector))) {
+    const own = texts ? [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '') : []
+    if (texts && own.length === 0) continue
     const style = getComputedStyle(el)
     if (style.visibility === 'hidden' || (taps && style.pointerEvents === 'none')) continue
-    const r = el.getBoundingClientRect()
+    // a text is where its glyphs are, not its box's border (a bar's band)
+    const range = document.createRange()
+    if (texts) {
+      range.setStart(own[0], 0)
+      range.setEnd(own[own.length - 1], own[own.length - 1].textContent!.length)
+    }
+    const r = texts ? range.getBoundingClientRect() : el.getBoundingClientRect()
     if (r.width < 1 || r.height < 1) continue
     // what a scroller clips off is not there to see or tap
     let top = r.top
@@ -215,6 +225,9 @@ test.describe('with the phone bars over the page', () => {
         await scrollAll(layer, to)
         expect(await under(area, { selector: TARGETS, taps: true }), `scrolled to the ${to}`).toEqual([])
       }
+      await shot(page, `${screen.name} end`)
+      // at the end the last of the content, its closing line too, scrolls clear of the home indicator
+      expect(await under(area, { selector: '*', taps: false, texts: true }), 'texts at the end').toEqual([])
     })
   }
 

@@ -457,6 +457,8 @@ export class WindowManager {
       // a child below a header at the screen's top (or above a bar at its bottom) also clears the band
       // of the phone's bar that the header took; a child at inset 0 meets the band itself
       win.atEdge = { top: parent.atEdge.top && !insets.top, bottom: parent.atEdge.bottom && !insets.bottom }
+      // only a window that meets the home indicator's band leaves room for it at the end of its scroll
+      win.layer.classList.toggle('vtk-above-band', !win.atEdge.bottom)
       const place = (px: number, band: boolean, side: string) => (band ? `calc(${px}px + env(safe-area-inset-${side}, 0px))` : `${px}px`)
       win.layer.style.setProperty('--vtk-child-top', place(insets.top, parent.atEdge.top && insets.top > 0, 'top'))
       win.layer.style.setProperty('--vtk-child-bottom', place(insets.bottom, parent.atEdge.bottom && insets.bottom > 0, 'bottom'))
