@@ -42,3 +42,20 @@ for (const size of SIZES) {
     }
   })
 }
+
+// the eye itself, on faults planted in the start window
+test.describe('the look check', () => {
+  const PLANTED = [
+    { name: 'a box wider than the screen, in the window scroller', html: '<div style="width:150vw;height:20px"></div>', wide: 1 },
+    { name: 'a row that scrolls sideways in its own strip', html: '<div style="overflow-x:auto"><div style="width:150vw;height:20px"></div></div>', wide: 0 },
+  ]
+  for (const planted of PLANTED) {
+    test(planted.name, async ({ page, server }) => {
+      await page.goto(server.url)
+      const layer = page.locator('.vtk-window').first()
+      await expect(layer).toBeVisible()
+      await layer.evaluate((el, html) => el.querySelector('.vtk-window-body')!.insertAdjacentHTML('afterbegin', `<div data-t="planted">${html}</div>`), planted.html)
+      expect((await lookFaults(layer)).wide).toHaveLength(planted.wide)
+    })
+  }
+})

@@ -57,12 +57,14 @@ function measure(root: Element, ask: Ask): unknown {
   /** boxes reaching past the screen's sides that no narrower box clips */
   function widerThanScreen(root: Element): string[] {
     const out: string[] = []
-    const W = innerWidth
+    // the layout viewport: with mobile emulation innerWidth grows with what overflows
+    const W = document.documentElement.clientWidth
     for (const el of root.querySelectorAll('*')) {
       const r = el.getBoundingClientRect()
       if (r.width === 0 || (r.left >= -1 && r.right <= W + 1)) continue
       let clipped = false
-      for (let a = el.parentElement; a && a !== root.parentElement; a = a.parentElement) {
+      // the window and its body clip at the screen's edge: what they cut is cut off or pans sideways
+      for (let a = el.parentElement; a && a !== root && !a.classList.contains('vtk-window-body'); a = a.parentElement) {
         if (getComputedStyle(a).overflowX === 'visible') continue
         const ar = a.getBoundingClientRect()
         if (ar.left >= -1 && ar.right <= W + 1) {
