@@ -21,33 +21,43 @@ const STATE_COUNTS = [
   ['4', 'state = 4 AND estimated = 0'],
 ] as const
 
-/** orders per shortcut tab; undefined while the orders table lacks what they are counted by */
-export function orderStateCounts(db: Database, userId: number): Record<string, number> | undefined {
-  const columns = db.prepare("SELECT name FROM pragma_table_info('orders')").pluck().all() as string[]
-  if (!['user_id', 'state', 'estimated'].every((c) => columns.includes(c))) return undefined
-  // the conditions are the constants above, never a request's
-  return Object.fromEntries(STATE_COUNTS.map(([tab, where]) => [tab, db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND ${where}`).pluck().get(userId) as number]))
-}
-
 const NICK_NAME = /^[0-9|A-z\u4e00-\u9fff]+$/
 const NICK_NAME_MAX = 10
 const QQ_MAX = 12
 // the profile form's own number test: decimal (sign, fraction, exponent) or 0x hexadecimal
 const QQ_NUMBER = /^(?:[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|0[xX][0-9a-fA-F]+)$/
 
-// tables found to have `user_id`, per connection: columns are never dropped, so one look is enough
-const counted = new WeakMap<Database, Set<string>>()
+// columns found per connection and table: columns are never dropped, so one look is enough
+const seen = new WeakMap<Database, Set<string>>()
 
-export function countRows(db: Database, table: string, userId: number): number {
-  let known = counted.get(db)
-  if (!known) counted.set(db, (known = new Set()))
-  if (!known.has(table)) {
-    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]
-    if (!columns.includes('user_id')) return 0
-    known.add(table)
-  }
-  // the table name comes from COUNTED_TABLES above, never from a request
-  return db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE user_id = ?`).pluck().get(userId) as number
+function hasColumns(db: Database, table: string, wanted: readonly string[]): boolean {
+  let known = seen.get(db)
+  if (!known) seen.set(db, (known = new Set()))
+  const key = `${table}\0${wanted.join(',')}`
+  if (known.has(key)) return true
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]
+  if (!wanted.every((c) => columns.includes(c))) return false
+  known.add(key)
+  return true
+}
+
+type Counts = Record<keyof typeof COUNTED_TABLES, number> & { orderStateCnt?: Record<string, number> }
+
+/**
+ * Every counter of the user centre in one statement (one per table was most of the reply's
+ * time): a table without `user_id` counts 0, and the shortcut tabs are left out while `orders`
+ * lacks what they are counted by.
+ */
+export function userCounts(db: Database, userId: number): Counts {
+  const members = Object.entries(COUNTED_TABLES) as Array<[keyof typeof COUNTED_TABLES, string]>
+  // the names and conditions are the constants above, never a request's
+  const parts = members.map(([, table]) => (hasColumns(db, table, ['user_id']) ? `(SELECT COUNT(*) FROM "${table}" WHERE user_id = @user)` : '0'))
+  const byState = hasColumns(db, 'orders', ['user_id', 'state', 'estimated'])
+  if (byState) parts.push(...STATE_COUNTS.map(([, where]) => `(SELECT COUNT(*) FROM orders WHERE user_id = @user AND ${where})`))
+  const row = db.prepare(`SELECT ${parts.join(', ')}`).raw().get({ user: userId }) as number[]
+  const counts = Object.fromEntries(members.map(([member], i) => [member, row[i]])) as Counts
+  if (byState) counts.orderStateCnt = Object.fromEntries(STATE_COUNTS.map(([tab], i) => [tab, row[members.length + i]]))
+  return counts
 }
 
 /** The profile is read and saved by `user_id` alone: it must be the user of this session. */
@@ -70,10 +80,7 @@ export const userCenter: Family = {
   },
   ops: {
     'userCenter.001'(ctx) {
-      const user = ctx.user()
-      const counts = Object.fromEntries(Object.entries(COUNTED_TABLES).map(([member, table]) => [member, countRows(ctx.db, table, user.user_id)]))
-      const byState = orderStateCounts(ctx.db, user.user_id)
-      return ok(byState ? { ...counts, orderStateCnt: byState } : counts)
+      return ok(userCounts(ctx.db, ctx.user().user_id))
     },
 
     'userCenter.002'(ctx) {
