@@ -41,21 +41,19 @@ function hasColumns(db: Database, table: string, wanted: readonly string[]): boo
   return true
 }
 
-type Counts = Record<keyof typeof COUNTED_TABLES, number> & { orderStateCnt?: Record<string, number> }
-
 /**
  * Every counter of the user centre in one statement (one per table was most of the reply's
  * time): a table without `user_id` counts 0, and the shortcut tabs are left out while `orders`
  * lacks what they are counted by.
  */
-export function userCounts(db: Database, userId: number): Counts {
+export function userCounts(db: Database, userId: number): Record<string, number | Record<string, number>> {
   const members = Object.entries(COUNTED_TABLES) as Array<[keyof typeof COUNTED_TABLES, string]>
   // the names and conditions are the constants above, never a request's
   const parts = members.map(([, table]) => (hasColumns(db, table, ['user_id']) ? `(SELECT COUNT(*) FROM "${table}" WHERE user_id = @user)` : '0'))
   const byState = hasColumns(db, 'orders', ['user_id', 'state', 'estimated'])
   if (byState) parts.push(...STATE_COUNTS.map(([, where]) => `(SELECT COUNT(*) FROM orders WHERE user_id = @user AND ${where})`))
   const row = db.prepare(`SELECT ${parts.join(', ')}`).raw().get({ user: userId }) as number[]
-  const counts = Object.fromEntries(members.map(([member], i) => [member, row[i]])) as Counts
+  const counts: Record<string, number | Record<string, number>> = Object.fromEntries(members.map(([member], i) => [member, row[i]]))
   if (byState) counts.orderStateCnt = Object.fromEntries(STATE_COUNTS.map(([tab], i) => [tab, row[members.length + i]]))
   return counts
 }
