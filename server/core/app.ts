@@ -18,6 +18,7 @@ import { publicOrigin } from './origin'
 import { readRequest } from './request'
 import { drawPicture, RESOURCE_PREFIX } from './pictures'
 import { isStorageFault, STORAGE_FULL_TEXT, storageFaultLine } from './storage'
+import { isLasting } from './lasting'
 import { type Family, type OpContext, type OpHandler, type OpReply, Refusal, type Settings } from './types'
 
 export const DATA_PATH = '/services/phoneDataInterface.do'
@@ -78,6 +79,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const text = (v: unknown) => (v === undefined || v === null ? undefined : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v))
   const credentials = (req: Record<string, unknown>) => ({ account: text(req.account) ?? '', password: text(req.password) ?? '' })
 
+  // the reply text of a lasting result, by the code and message it went out with
+  const lastingReplies = new WeakMap<object, Map<string, string>>()
+  /** the reply's JSON text, as the framework would serialise the same object */
+  function replyText(out: OpReply): string {
+    const payload: Record<string, unknown> = { returnCode: out.returnCode, returnMsg: out.returnMsg }
+    if (out.result === undefined) return JSON.stringify(payload)
+    if (!isLasting(out.result)) {
+      payload.result = encrypt(JSON.stringify(out.result), key)
+      return JSON.stringify(payload)
+    }
+    let byMessage = lastingReplies.get(out.result)
+    if (!byMessage) lastingReplies.set(out.result, (byMessage = new Map()))
+    const kept = `${out.returnCode}\0${out.returnMsg}`
+    let text = byMessage.get(kept)
+    if (text === undefined) {
+      payload.result = encrypt(JSON.stringify(out.result), key)
+      text = JSON.stringify(payload)
+      // the messages of one result are few and fixed
+      if (byMessage.size < 8) byMessage.set(kept, text)
+    }
+    return text
+  }
+
   app.post(DATA_PATH, async (request, reply) => {
     const started = process.hrtime.bigint()
     const body = (request.body ?? {}) as Record<string, unknown>
@@ -109,9 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     const ms = Number(process.hrtime.bigint() - started) / 1e6
     log(`${code || '-'} ${out.returnCode === 1 ? 'ok' : 'refused'} ${ms.toFixed(1)}ms`)
-    const payload: Record<string, unknown> = { returnCode: out.returnCode, returnMsg: out.returnMsg }
-    if (out.result !== undefined) payload.result = encrypt(JSON.stringify(out.result), key)
-    return reply.type('application/json; charset=utf-8').send(payload)
+    return reply.type('application/json; charset=utf-8').send(replyText(out))
   })
 
   function makeContext(request: FastifyRequest, reply: FastifyReply, req: Record<string, unknown>, memo: Checked | undefined): OpContext {
