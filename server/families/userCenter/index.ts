@@ -41,20 +41,52 @@ function hasColumns(db: Database, table: string, wanted: readonly string[]): boo
   return true
 }
 
+interface CountPlan {
+  sql: string
+  byState: boolean
+}
+// the plan per connection, once every table has what it is counted by (it can only gain columns)
+const plans = new WeakMap<Database, CountPlan>()
+
+function countPlan(db: Database): CountPlan {
+  const known = plans.get(db)
+  if (known) return known
+  const orders = COUNTED_TABLES.order
+  const byState = hasColumns(db, orders, ['user_id', 'state', 'estimated'])
+  let complete = byState
+  // the names and conditions are the constants above, never a request's
+  const parts = Object.values(COUNTED_TABLES).map((table) => {
+    if (table === orders && byState) return 'o.n'
+    if (hasColumns(db, table, ['user_id'])) return `(SELECT COUNT(*) FROM "${table}" WHERE user_id = @user)`
+    complete = false
+    return '0'
+  })
+  // the orders once for the total and every tab
+  const sql = byState
+    ? `SELECT ${[...parts, ...STATE_COUNTS.map((_, i) => `o.s${i}`)].join(', ')} FROM (SELECT COUNT(*) AS n, ${STATE_COUNTS.map(([, where], i) => `COUNT(*) FILTER (WHERE ${where}) AS s${i}`).join(', ')} FROM "${orders}" WHERE user_id = @user) o`
+    : `SELECT ${parts.join(', ')}`
+  const plan = { sql, byState }
+  if (complete) plans.set(db, plan)
+  return plan
+}
+
+const MEMBERS = Object.keys(COUNTED_TABLES)
+
 /**
  * Every counter of the user centre in one statement (one per table was most of the reply's
  * time): a table without `user_id` counts 0, and the shortcut tabs are left out while `orders`
  * lacks what they are counted by.
  */
 export function userCounts(db: Database, userId: number): Record<string, number | Record<string, number>> {
-  const members = Object.entries(COUNTED_TABLES) as Array<[keyof typeof COUNTED_TABLES, string]>
-  // the names and conditions are the constants above, never a request's
-  const parts = members.map(([, table]) => (hasColumns(db, table, ['user_id']) ? `(SELECT COUNT(*) FROM "${table}" WHERE user_id = @user)` : '0'))
-  const byState = hasColumns(db, 'orders', ['user_id', 'state', 'estimated'])
-  if (byState) parts.push(...STATE_COUNTS.map(([, where]) => `(SELECT COUNT(*) FROM orders WHERE user_id = @user AND ${where})`))
-  const row = db.prepare(`SELECT ${parts.join(', ')}`).raw().get({ user: userId }) as number[]
-  const counts: Record<string, number | Record<string, number>> = Object.fromEntries(members.map(([member], i) => [member, row[i]]))
-  if (byState) counts.orderStateCnt = Object.fromEntries(STATE_COUNTS.map(([tab], i) => [tab, row[members.length + i]]))
+  const { sql, byState } = countPlan(db)
+  const row = db.prepare(sql).raw().get({ user: userId }) as number[]
+  const counts: Record<string, number | Record<string, number>> = {}
+  MEMBERS.forEach((member, i) => (counts[member] = row[i]))
+  if (byState) {
+    const tabs: Record<string, number> = {}
+    STATE_COUNTS.forEach(([tab], i) => (tabs[tab] = row[MEMBERS.length + i]))
+    counts.orderStateCnt = tabs
+  }
   return counts
 }
 
