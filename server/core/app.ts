@@ -48,13 +48,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, forceCloseConnections: true })
 
   // no reply of ours may be read as another type than it says (a text as a script, say)
-  app.addHook('onRequest', async (_request, reply) => void reply.header('X-Content-Type-Options', 'nosniff'))
+  // (callback hooks: an async one costs a promise and a turn on every request)
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    done()
+  })
   // the built files and the larger replies come in the form the client accepts, so a cache
   // between must keep them apart by that
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const vary = String(reply.getHeader('vary') ?? '')
     if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
-    return payload
+    done(null, payload)
   })
   await app.register(formbody)
   await app.register(cookie)
@@ -136,8 +140,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.type('application/json; charset=utf-8').send(replyText(out))
   })
 
+  const now = options.now ?? (() => Date.now())
   function makeContext(request: FastifyRequest, reply: FastifyReply, req: Record<string, unknown>, memo: Checked | undefined): OpContext {
-    const origin = publicOrigin(request, settings)
+    // most operations never ask where the request came from or what origin it reached
+    let origin: string | undefined
+    const originOf = () => (origin ??= publicOrigin(request, settings))
     const ctx: OpContext = {
       db,
       settings,
@@ -147,13 +154,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (v === undefined) throw new Refusal(`缺少参数：${name}`)
         return v
       },
-      opt: (name, fallback = '') => text(req[name]) ?? fallback,
+      opt(name, fallback = '') {
+        return text(req[name]) ?? fallback
+      },
       ...auth.members(request, reply, () => credentials(req), memo),
-      resourcePath: `${origin}${RESOURCE_PREFIX}`,
-      origin,
-      client: request.ip,
+      get resourcePath() {
+        return `${originOf()}${RESOURCE_PREFIX}`
+      },
+      get origin() {
+        return originOf()
+      },
+      get client() {
+        return request.ip
+      },
       log,
-      now: options.now ?? (() => Date.now()),
+      now,
     }
     return ctx
   }
