@@ -83,10 +83,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const text = (v: unknown) => (v === undefined || v === null ? undefined : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v))
   const credentials = (req: Record<string, unknown>) => ({ account: text(req.account) ?? '', password: text(req.password) ?? '' })
 
-  // the reply text of a lasting result, by the code and message it went out with
-  const lastingReplies = new WeakMap<object, Map<string, string>>()
+  // the reply of a lasting result, by the code and message it went out with, in the bytes sent
+  const lastingReplies = new WeakMap<object, Map<string, Buffer>>()
   /** the reply's JSON text, as the framework would serialise the same object */
-  function replyText(out: OpReply): string {
+  function replyText(out: OpReply): string | Buffer {
     const payload: Record<string, unknown> = { returnCode: out.returnCode, returnMsg: out.returnMsg }
     if (out.result === undefined) return JSON.stringify(payload)
     if (!isLasting(out.result)) {
@@ -96,14 +96,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     let byMessage = lastingReplies.get(out.result)
     if (!byMessage) lastingReplies.set(out.result, (byMessage = new Map()))
     const kept = `${out.returnCode}\0${out.returnMsg}`
-    let text = byMessage.get(kept)
-    if (text === undefined) {
+    let bytes = byMessage.get(kept)
+    if (bytes === undefined) {
       payload.result = encrypt(JSON.stringify(out.result), key)
-      text = JSON.stringify(payload)
+      bytes = Buffer.from(JSON.stringify(payload), 'utf8')
       // the messages of one result are few and fixed
-      if (byMessage.size < 8) byMessage.set(kept, text)
+      if (byMessage.size < 8) byMessage.set(kept, bytes)
     }
-    return text
+    return bytes
   }
 
   app.post(DATA_PATH, async (request, reply) => {
@@ -144,7 +144,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   function makeContext(request: FastifyRequest, reply: FastifyReply, req: Record<string, unknown>, memo: Checked | undefined): OpContext {
     // most operations never ask where the request came from or what origin it reached
     let origin: string | undefined
-    const originOf = () => (origin ??= publicOrigin(request, settings))
     const ctx: OpContext = {
       db,
       settings,
@@ -159,10 +158,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       ...auth.members(request, reply, () => credentials(req), memo),
       get resourcePath() {
-        return `${originOf()}${RESOURCE_PREFIX}`
+        return `${(origin ??= publicOrigin(request, settings))}${RESOURCE_PREFIX}`
       },
       get origin() {
-        return originOf()
+        return (origin ??= publicOrigin(request, settings))
       },
       get client() {
         return request.ip
