@@ -18,6 +18,8 @@ const CONNECTIONS = [1, 32, 256]
 const GOAL_AT = 32
 const GOAL_RPS = 5000
 const GOAL_P99_MS = 10
+/** the reads where one process is also held to a share of bare Fastify's requests/s */
+const GOAL_OF_BARE: Record<string, number> = { 'babyNeed.001': 0.5, 'userCenter.001': 0.5 }
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 2)
 /** each figure is measured this many times; the run of the median requests/s is shown with the spread */
 export const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -218,13 +220,18 @@ async function measure(targets: Target[], bare: { port: number; pid: number }, r
         const goal = connections === GOAL_AT
         // one process is read against bare Fastify, the workers against one process
         const against = t === targets[0] ? { label: 'bare Fastify', run: ref } : { label: targets[0].name, run: first }
+        const share = goal && t === targets[0] ? GOAL_OF_BARE[code] : undefined
         rows.push({
           figure: `server ${code}, ${connections} conn.${t === targets[0] ? '' : `, ${t.name}`}`,
           value: figure(ours),
           reference: `${against.label} ${figure(against.run)}`,
           ratio: times(ours.rps / against.run.rps),
-          goal: goal ? `≥ ${GOAL_RPS}/s, p99 ≤ ${GOAL_P99_MS} ms` : '',
-          met: goal ? ours.rps >= GOAL_RPS && ours.p99 <= GOAL_P99_MS && ours.failed === 0 : ours.failed === 0 ? undefined : false,
+          goal: goal ? `≥ ${GOAL_RPS}/s, p99 ≤ ${GOAL_P99_MS} ms${share ? `, ≥ ${share}×` : ''}` : '',
+          met: goal
+            ? ours.rps >= GOAL_RPS && ours.p99 <= GOAL_P99_MS && ours.failed === 0 && (share === undefined || ours.rps >= share * against.run.rps)
+            : ours.failed === 0
+              ? undefined
+              : false,
         })
       }
     }
