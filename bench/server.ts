@@ -2,9 +2,9 @@
 // each on a free port with a fresh data folder; autocannon sends envelope requests over loopback
 // at 1, 32 and 256 connections, for a read, a logged-in read and a write. One process is read
 // against bare Fastify and the workers against one process, all measured in the same turns.
-import { spawn } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { Agent, request } from 'node:http'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
@@ -18,6 +18,8 @@ const CONNECTIONS = [1, 32, 256]
 const GOAL_AT = 32
 const GOAL_RPS = 5000
 const GOAL_P99_MS = 10
+/** the reads where one process is also held to a share of bare Fastify's requests/s */
+const GOAL_OF_BARE: Record<string, number> = { 'babyNeed.001': 0.5, 'userCenter.001': 0.5 }
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 2)
 /** each figure is measured this many times; the run of the median requests/s is shown with the spread */
 export const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -31,7 +33,7 @@ export async function startDemo(
   dataDir: string,
   env: Record<string, string> = {},
   script = 'server/main.ts',
-): Promise<{ port: number; stop(): Promise<void> }> {
+): Promise<{ port: number; pid: number; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, VANTOKI_CLIENT_DIR: join(dataDir, 'no-client'), ...env },
@@ -55,6 +57,7 @@ export async function startDemo(
   })
   return {
     port,
+    pid: child.pid!,
     async stop() {
       child.kill('SIGINT')
       await exited
@@ -95,9 +98,28 @@ export interface Run {
   rps: number
   p99: number
   bad: number
+  /** CPU time (user and system) the server process took per request, in µs, where it was read */
+  cpu?: number
 }
 
-export async function cannon(port: number, kind: Kind, connections: number, expectBody?: string): Promise<Run> {
+let ticksPerSecond: number | undefined
+/** the CPU time a process has taken so far, in µs; undefined without Linux's /proc */
+function cpuMicros(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    // the fields after the command's name, which is in parentheses: utime and stime are 14th and 15th
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+    ticksPerSecond ??= Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / ticksPerSecond
+  } catch {
+    return undefined
+  }
+}
+
+/** `pid`: the server's process, whose CPU time per request the run then reads (one process only: a primary's does not count its workers') */
+export async function cannon(port: number, kind: Kind, connections: number, expectBody?: string, pid?: number): Promise<Run> {
+  const before = cpuMicros(pid)
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${DATA_PATH}`,
     method: 'POST',
@@ -107,7 +129,9 @@ export async function cannon(port: number, kind: Kind, connections: number, expe
     duration: SECONDS,
     expectBody,
   })
-  return { rps: result.requests.average, p99: result.latency.p99, bad: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0) }
+  const after = cpuMicros(pid)
+  const cpu = before !== undefined && after !== undefined && result.requests.total > 0 ? (after - before) / result.requests.total : undefined
+  return { rps: result.requests.average, p99: result.latency.p99, bad: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0), cpu }
 }
 
 /** The plain http client the product search bench uses, one request after another or a few at a time. */
@@ -157,7 +181,9 @@ export const spread = (runs: Run[]) => {
   const m = medianRun(runs)
   const rps = runs.map((r) => r.rps)
   const p99s = runs.map((r) => r.p99)
-  return `median of ${runs.length}: ${m.rps.toFixed(0)} requests/s, p99 ${m.p99.toFixed(0)} ms (runs ${Math.min(...rps).toFixed(0)}–${Math.max(...rps).toFixed(0)} requests/s, p99 ${Math.min(...p99s).toFixed(0)}–${Math.max(...p99s).toFixed(0)} ms)`
+  const cpus = runs.flatMap((r) => (r.cpu === undefined ? [] : [r.cpu]))
+  const cpu = m.cpu === undefined ? '' : `; CPU ${m.cpu.toFixed(0)} µs per request (runs ${Math.min(...cpus).toFixed(0)}–${Math.max(...cpus).toFixed(0)})`
+  return `median of ${runs.length}: ${m.rps.toFixed(0)} requests/s, p99 ${m.p99.toFixed(0)} ms (runs ${Math.min(...rps).toFixed(0)}–${Math.max(...rps).toFixed(0)} requests/s, p99 ${Math.min(...p99s).toFixed(0)}–${Math.max(...p99s).toFixed(0)} ms)${cpu}`
 }
 // autocannon counts latency in whole milliseconds
 const p99 = (v: number) => (v < 1 ? 'p99 < 1 ms' : `p99 ${v.toFixed(0)} ms`)
@@ -167,18 +193,20 @@ export const figure = (r: { rps: number; p99: number }) => `${r.rps.toFixed(0)}/
 interface Target {
   name: string
   port: number
+  /** the process whose CPU time is read: one process's, not the workers' */
+  pid?: number
   kinds: Array<{ kind: Kind; body: string }>
 }
 
-async function measure(targets: Target[], barePort: number, rows: Row[]) {
+async function measure(targets: Target[], bare: { port: number; pid: number }, rows: Row[]) {
   const codes = targets[0].kinds.map(({ kind }) => kind.code)
   const id = (t: Target, code: string) => `${t.name} ${code}`
   for (const connections of CONNECTIONS) {
     const runs = new Map<string, Run[]>([['bare', []], ...targets.flatMap((t) => codes.map((code) => [id(t, code), []] as [string, Run[]]))])
     // the targets take turns, so a moment of the machine's load falls on each alike
     for (let i = 0; i < RUNS; i++) {
-      runs.get('bare')!.push(await cannon(barePort, targets[0].kinds[0].kind, connections))
-      for (const t of targets) for (const { kind, body } of t.kinds) runs.get(id(t, kind.code))!.push(await cannon(t.port, kind, connections, body))
+      runs.get('bare')!.push(await cannon(bare.port, targets[0].kinds[0].kind, connections, undefined, bare.pid))
+      for (const t of targets) for (const { kind, body } of t.kinds) runs.get(id(t, kind.code))!.push(await cannon(t.port, kind, connections, body, t.pid))
     }
     const ref = medianRun(runs.get('bare')!)
     console.log(`${connections} connections, ${RUNS} runs of ${SECONDS} s:`)
@@ -192,13 +220,18 @@ async function measure(targets: Target[], barePort: number, rows: Row[]) {
         const goal = connections === GOAL_AT
         // one process is read against bare Fastify, the workers against one process
         const against = t === targets[0] ? { label: 'bare Fastify', run: ref } : { label: targets[0].name, run: first }
+        const share = goal && t === targets[0] ? GOAL_OF_BARE[code] : undefined
         rows.push({
           figure: `server ${code}, ${connections} conn.${t === targets[0] ? '' : `, ${t.name}`}`,
           value: figure(ours),
           reference: `${against.label} ${figure(against.run)}`,
           ratio: times(ours.rps / against.run.rps),
-          goal: goal ? `≥ ${GOAL_RPS}/s, p99 ≤ ${GOAL_P99_MS} ms` : '',
-          met: goal ? ours.rps >= GOAL_RPS && ours.p99 <= GOAL_P99_MS && ours.failed === 0 : ours.failed === 0 ? undefined : false,
+          goal: goal ? `≥ ${GOAL_RPS}/s, p99 ≤ ${GOAL_P99_MS} ms${share ? `, ≥ ${share}×` : ''}` : '',
+          met: goal
+            ? ours.rps >= GOAL_RPS && ours.p99 <= GOAL_P99_MS && ours.failed === 0 && (share === undefined || ours.rps >= share * against.run.rps)
+            : ours.failed === 0
+              ? undefined
+              : false,
         })
       }
     }
@@ -245,11 +278,11 @@ export async function serverBench(): Promise<Row[]> {
     const workers = String(WORKERS)
     const many = await started('workers', { WORKERS: workers })
     const targets: Target[] = [
-      { name: 'one process', port: one.port, kinds: await kindsFor(one.port) },
+      { name: 'one process', port: one.port, pid: one.pid, kinds: await kindsFor(one.port) },
       { name: `${workers} workers`, port: many.port, kinds: await kindsFor(many.port) },
     ]
     await cannon(bare.port, targets[0].kinds[0].kind, 32)
-    await measure(targets, bare.port, rows)
+    await measure(targets, bare, rows)
   } finally {
     for (const s of servers.reverse()) await s.stop()
     rmSync(dataDir, { recursive: true, force: true })

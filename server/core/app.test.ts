@@ -9,7 +9,8 @@ import { FAMILIES } from '../families'
 import { buildApp, DATA_PATH } from './app'
 import { openDatabase } from './db'
 import { decrypt, encrypt } from './envelope'
-import type { Family, Ops, Settings } from './types'
+import { lastingResult } from './lasting'
+import { type Family, ok, type Ops, type Settings } from './types'
 
 const dir = mkdtempSync(join(tmpdir(), 'vantoki-app-'))
 const settings: Settings = { ...loadSettings(), DATA_DIR: dir, PORT: '0', DEMO_ALLOWED_ORIGINS: 'http://localhost:5173,http://127.0.0.1:5173' }
@@ -25,13 +26,24 @@ const faulty: Family = {
   } as Ops,
 }
 
+// one result kept for good, and the same made afresh on every call
+const keptList = () => [{ id: '1', name: '门店', nested: { lb: '117.2,31.8', tags: ['a', 'b'] } }]
+const kept = lastingResult(keptList())
+const keeping: Family = {
+  name: 'keeping',
+  ops: {
+    'kept.001': (ctx: { opt(name: string): string }) => ok(kept, ctx.opt('msg') || undefined),
+    'fresh.001': (ctx: { opt(name: string): string }) => ok(keptList(), ctx.opt('msg') || undefined),
+  } as unknown as Ops,
+}
+
 let db: Database
 let app: FastifyInstance
 const logs: string[] = []
 
 beforeAll(async () => {
   db = openDatabase(dir, FAMILIES, settings)
-  app = await buildApp({ db, settings, families: [...FAMILIES, faulty], log: (l) => logs.push(l) })
+  app = await buildApp({ db, settings, families: [...FAMILIES, faulty, keeping], log: (l) => logs.push(l) })
 })
 afterAll(async () => {
   await app.close()
@@ -99,6 +111,24 @@ describe('babyNeed.001', () => {
       expect(typeof s.store_name).toBe('string')
     }
     expect(stores.map((s) => s.store_id)).toContain('1001')
+  })
+})
+
+describe('a lasting result', () => {
+  it('goes out in the same bytes as the same result made afresh, under each message', async () => {
+    for (const msg of ['', '已更新', '', '已更新', '第三条']) {
+      const form = (serviceCode: string) => ({ data: sealed({ msg }), serviceCode })
+      const [a, b] = [await post(form('kept.001')), await post(form('fresh.001'))]
+      expect(a.res.body).toBe(b.res.body)
+      expect(a.body.returnMsg).toBe(msg || '成功')
+      expect(JSON.parse(decrypt(a.body.result!, KEY)!)).toEqual(keptList())
+    }
+  })
+
+  it('cannot be changed after it is made', () => {
+    expect(() => ((kept[0] as { name: string }).name = 'x')).toThrow(TypeError)
+    expect(() => kept[0].nested.tags.push('c')).toThrow(TypeError)
+    expect(kept).toEqual(keptList())
   })
 })
 

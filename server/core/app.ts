@@ -18,6 +18,7 @@ import { publicOrigin } from './origin'
 import { readRequest } from './request'
 import { drawPicture, RESOURCE_PREFIX } from './pictures'
 import { isStorageFault, STORAGE_FULL_TEXT, storageFaultLine } from './storage'
+import { isLasting } from './lasting'
 import { type Family, type OpContext, type OpHandler, type OpReply, Refusal, type Settings } from './types'
 
 export const DATA_PATH = '/services/phoneDataInterface.do'
@@ -47,13 +48,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, forceCloseConnections: true })
 
   // no reply of ours may be read as another type than it says (a text as a script, say)
-  app.addHook('onRequest', async (_request, reply) => void reply.header('X-Content-Type-Options', 'nosniff'))
+  // (callback hooks: an async one costs a promise and a turn on every request)
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    done()
+  })
   // the built files and the larger replies come in the form the client accepts, so a cache
   // between must keep them apart by that
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const vary = String(reply.getHeader('vary') ?? '')
     if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
-    return payload
+    done(null, payload)
   })
   await app.register(formbody)
   await app.register(cookie)
@@ -77,6 +82,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const auth = authentication(db)
   const text = (v: unknown) => (v === undefined || v === null ? undefined : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v))
   const credentials = (req: Record<string, unknown>) => ({ account: text(req.account) ?? '', password: text(req.password) ?? '' })
+
+  // the reply of a lasting result, by the code and message it went out with, in the bytes sent
+  const lastingReplies = new WeakMap<object, Map<string, Buffer>>()
+  /** the reply's JSON text, as the framework would serialise the same object */
+  function replyText(out: OpReply): string | Buffer {
+    const payload: Record<string, unknown> = { returnCode: out.returnCode, returnMsg: out.returnMsg }
+    if (out.result === undefined) return JSON.stringify(payload)
+    if (!isLasting(out.result)) {
+      payload.result = encrypt(JSON.stringify(out.result), key)
+      return JSON.stringify(payload)
+    }
+    let byMessage = lastingReplies.get(out.result)
+    if (!byMessage) lastingReplies.set(out.result, (byMessage = new Map()))
+    const kept = `${out.returnCode}\0${out.returnMsg}`
+    let bytes = byMessage.get(kept)
+    if (bytes === undefined) {
+      payload.result = encrypt(JSON.stringify(out.result), key)
+      bytes = Buffer.from(JSON.stringify(payload), 'utf8')
+      // the messages of one result are few and fixed
+      if (byMessage.size < 8) byMessage.set(kept, bytes)
+    }
+    return bytes
+  }
 
   app.post(DATA_PATH, async (request, reply) => {
     const started = process.hrtime.bigint()
@@ -109,13 +137,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     const ms = Number(process.hrtime.bigint() - started) / 1e6
     log(`${code || '-'} ${out.returnCode === 1 ? 'ok' : 'refused'} ${ms.toFixed(1)}ms`)
-    const payload: Record<string, unknown> = { returnCode: out.returnCode, returnMsg: out.returnMsg }
-    if (out.result !== undefined) payload.result = encrypt(JSON.stringify(out.result), key)
-    return reply.type('application/json; charset=utf-8').send(payload)
+    return reply.type('application/json; charset=utf-8').send(replyText(out))
   })
 
+  const now = options.now ?? (() => Date.now())
   function makeContext(request: FastifyRequest, reply: FastifyReply, req: Record<string, unknown>, memo: Checked | undefined): OpContext {
-    const origin = publicOrigin(request, settings)
+    // most operations never ask where the request came from or what origin it reached
+    let origin: string | undefined
     const ctx: OpContext = {
       db,
       settings,
@@ -125,13 +153,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (v === undefined) throw new Refusal(`缺少参数：${name}`)
         return v
       },
-      opt: (name, fallback = '') => text(req[name]) ?? fallback,
+      opt(name, fallback = '') {
+        return text(req[name]) ?? fallback
+      },
       ...auth.members(request, reply, () => credentials(req), memo),
-      resourcePath: `${origin}${RESOURCE_PREFIX}`,
-      origin,
-      client: request.ip,
+      get resourcePath() {
+        return `${(origin ??= publicOrigin(request, settings))}${RESOURCE_PREFIX}`
+      },
+      get origin() {
+        return (origin ??= publicOrigin(request, settings))
+      },
+      get client() {
+        return request.ip
+      },
       log,
-      now: options.now ?? (() => Date.now()),
+      now,
     }
     return ctx
   }

@@ -119,15 +119,22 @@ export function authentication(db: Database) {
 
     /** The caller as an operation sees it; `memo` is what `check` found, if it ran. */
     members(request: FastifyRequest, reply: FastifyReply, credentials: () => Credentials, memo: Checked | undefined): CallerMembers {
-      const maybeUser = () => {
-        memo ??= { user: authenticateNow(credentials()) }
-        return memo.user
+      // methods and getters, not arrow functions: nothing to name anew on every request
+      const caller = {
+        get user() {
+          memo ??= { user: authenticateNow(credentials()) }
+          return memo.user
+        },
       }
       return {
-        maybeUser,
-        authLimited: () => memo?.limited === true,
+        maybeUser() {
+          return caller.user
+        },
+        authLimited() {
+          return memo?.limited === true
+        },
         user() {
-          const u = maybeUser()
+          const u = caller.user
           if (!u) throw new Refusal('请先登录')
           return u
         },

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Clock } from '../../core/clock'
 import { addPicture } from '../../core/pictures'
+import { lastingResult } from '../../core/lasting'
 import { type Family, ok, type OpContext, Refusal } from '../../core/types'
 import { storeLb } from '../store'
 import { catalogueCache } from '../product'
@@ -153,13 +154,15 @@ export const babyNeed: Family = {
         const rows = ctx.db
           .prepare('SELECT store_id, store_name, store_lng, store_lat, store_address, store_desc FROM stores ORDER BY store_id')
           .all() as Array<{ store_id: number; store_name: string; store_lng: number; store_lat: number; store_address: string | null; store_desc: string | null }>
-        return rows.map((r) => ({
-          store_id: String(r.store_id),
-          store_name: r.store_name,
-          store_lb: storeLb(r),
-          store_address: r.store_address,
-          store_desc: r.store_desc,
-        }))
+        return lastingResult(
+          rows.map((r) => ({
+            store_id: String(r.store_id),
+            store_name: r.store_name,
+            store_lb: storeLb(r),
+            store_address: r.store_address,
+            store_desc: r.store_desc,
+          })),
+        )
       })
       return ok(list)
     },

@@ -21,33 +21,73 @@ const STATE_COUNTS = [
   ['4', 'state = 4 AND estimated = 0'],
 ] as const
 
-/** orders per shortcut tab; undefined while the orders table lacks what they are counted by */
-export function orderStateCounts(db: Database, userId: number): Record<string, number> | undefined {
-  const columns = db.prepare("SELECT name FROM pragma_table_info('orders')").pluck().all() as string[]
-  if (!['user_id', 'state', 'estimated'].every((c) => columns.includes(c))) return undefined
-  // the conditions are the constants above, never a request's
-  return Object.fromEntries(STATE_COUNTS.map(([tab, where]) => [tab, db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND ${where}`).pluck().get(userId) as number]))
-}
-
 const NICK_NAME = /^[0-9|A-z\u4e00-\u9fff]+$/
 const NICK_NAME_MAX = 10
 const QQ_MAX = 12
 // the profile form's own number test: decimal (sign, fraction, exponent) or 0x hexadecimal
 const QQ_NUMBER = /^(?:[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|0[xX][0-9a-fA-F]+)$/
 
-// tables found to have `user_id`, per connection: columns are never dropped, so one look is enough
-const counted = new WeakMap<Database, Set<string>>()
+// columns found per connection and table: columns are never dropped, so one look is enough
+const seen = new WeakMap<Database, Set<string>>()
 
-export function countRows(db: Database, table: string, userId: number): number {
-  let known = counted.get(db)
-  if (!known) counted.set(db, (known = new Set()))
-  if (!known.has(table)) {
-    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]
-    if (!columns.includes('user_id')) return 0
-    known.add(table)
+function hasColumns(db: Database, table: string, wanted: readonly string[]): boolean {
+  let known = seen.get(db)
+  if (!known) seen.set(db, (known = new Set()))
+  const key = `${table}\0${wanted.join(',')}`
+  if (known.has(key)) return true
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]
+  if (!wanted.every((c) => columns.includes(c))) return false
+  known.add(key)
+  return true
+}
+
+interface CountPlan {
+  sql: string
+  byState: boolean
+}
+// the plan per connection, once every table has what it is counted by (it can only gain columns)
+const plans = new WeakMap<Database, CountPlan>()
+
+function countPlan(db: Database): CountPlan {
+  const known = plans.get(db)
+  if (known) return known
+  const orders = COUNTED_TABLES.order
+  const byState = hasColumns(db, orders, ['user_id', 'state', 'estimated'])
+  let complete = byState
+  // the names and conditions are the constants above, never a request's
+  const parts = Object.values(COUNTED_TABLES).map((table) => {
+    if (table === orders && byState) return 'o.n'
+    if (hasColumns(db, table, ['user_id'])) return `(SELECT COUNT(*) FROM "${table}" WHERE user_id = @user)`
+    complete = false
+    return '0'
+  })
+  // the orders once for the total and every tab
+  const sql = byState
+    ? `SELECT ${[...parts, ...STATE_COUNTS.map((_, i) => `o.s${i}`)].join(', ')} FROM (SELECT COUNT(*) AS n, ${STATE_COUNTS.map(([, where], i) => `COUNT(*) FILTER (WHERE ${where}) AS s${i}`).join(', ')} FROM "${orders}" WHERE user_id = @user) o`
+    : `SELECT ${parts.join(', ')}`
+  const plan = { sql, byState }
+  if (complete) plans.set(db, plan)
+  return plan
+}
+
+const MEMBERS = Object.keys(COUNTED_TABLES)
+
+/**
+ * Every counter of the user centre in one statement (one per table was most of the reply's
+ * time): a table without `user_id` counts 0, and the shortcut tabs are left out while `orders`
+ * lacks what they are counted by.
+ */
+export function userCounts(db: Database, userId: number): Record<string, number | Record<string, number>> {
+  const { sql, byState } = countPlan(db)
+  const row = db.prepare(sql).raw().get({ user: userId }) as number[]
+  const counts: Record<string, number | Record<string, number>> = {}
+  MEMBERS.forEach((member, i) => (counts[member] = row[i]))
+  if (byState) {
+    const tabs: Record<string, number> = {}
+    STATE_COUNTS.forEach(([tab], i) => (tabs[tab] = row[MEMBERS.length + i]))
+    counts.orderStateCnt = tabs
   }
-  // the table name comes from COUNTED_TABLES above, never from a request
-  return db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE user_id = ?`).pluck().get(userId) as number
+  return counts
 }
 
 /** The profile is read and saved by `user_id` alone: it must be the user of this session. */
@@ -70,10 +110,7 @@ export const userCenter: Family = {
   },
   ops: {
     'userCenter.001'(ctx) {
-      const user = ctx.user()
-      const counts = Object.fromEntries(Object.entries(COUNTED_TABLES).map(([member, table]) => [member, countRows(ctx.db, table, user.user_id)]))
-      const byState = orderStateCounts(ctx.db, user.user_id)
-      return ok(byState ? { ...counts, orderStateCnt: byState } : counts)
+      return ok(userCounts(ctx.db, ctx.user().user_id))
     },
 
     'userCenter.002'(ctx) {

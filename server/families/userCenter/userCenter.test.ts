@@ -55,6 +55,20 @@ describe('userCenter.001', () => {
     expect((await s.call('userCenter.001', s.demo)).result).toEqual({ order: 3, cartitem: 2, voucherCnt: 0, product: 4, store: 1 })
   })
 
+  it('counts 0 in a table without user_id or that is gone, and keeps counting the others', async () => {
+    s.db.pragma('foreign_keys = OFF')
+    s.db.exec(`DROP TABLE ${COUNTED_TABLES.cartitem}`)
+    s.db.exec(`CREATE TABLE ${COUNTED_TABLES.cartitem} (id INTEGER PRIMARY KEY, owner INTEGER)`)
+    s.db.exec(`INSERT INTO ${COUNTED_TABLES.cartitem} (owner) VALUES (${Number(uid)})`)
+    s.db.exec(`DROP TABLE ${COUNTED_TABLES.store}`)
+    const before = (await s.call('userCenter.001', s.demo)).result as Record<string, unknown>
+    expect(before).toMatchObject({ cartitem: 0, store: 0, voucherCnt: 12, product: 6 })
+    // a table that gains the column is counted from then on
+    s.db.exec(`CREATE TABLE ${COUNTED_TABLES.store} (id INTEGER PRIMARY KEY, user_id INTEGER)`)
+    s.db.exec(`INSERT INTO ${COUNTED_TABLES.store} (user_id) VALUES (${Number(uid)}), (${Number(uid)})`)
+    expect((await s.call('userCenter.001', s.demo)).result).toMatchObject({ cartitem: 0, store: 2 })
+  })
+
   it.each([
     ['a wrong password', { account: '13800000000', password: 'x' }],
     ['nothing stored', { account: 'null', password: 'null' }],

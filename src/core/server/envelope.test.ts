@@ -128,7 +128,38 @@ describe('the envelope matches Node at every size', () => {
     const node = nodeEncrypt(text)
     expect(await encrypt(text, KEY)).toBe(node)
     expect(await decrypt(node, KEY)).toBe(text)
+    expect(serverEnvelope.encrypt(text, KEY)).toBe(node)
     expect(serverEnvelope.decrypt(node, KEY)).toBe(text)
+  })
+
+  it('keeps every text on the server to its own bytes, whatever came before it', () => {
+    // the server keeps its ciphers running from one text to the next: each must start afresh
+    const texts = SIZES.map(([, bytes, tail]) => textOf(bytes, tail))
+    const order = [...texts, ...[...texts].reverse(), texts[3], texts[3], texts[0]]
+    for (const text of order) {
+      expect(serverEnvelope.encrypt(text, KEY)).toBe(nodeEncrypt(text))
+      expect(serverEnvelope.decrypt(nodeEncrypt(text), KEY)).toBe(text)
+    }
+    // refused input between good ones does not upset the next
+    const other = 'another-key-1234'
+    for (const [, bad] of BAD.filter(([, v]) => typeof v === 'string')) {
+      expect(serverEnvelope.decrypt(bad as string, KEY)).toBeUndefined()
+      expect(serverEnvelope.decrypt(nodeEncrypt(texts[4]), KEY)).toBe(texts[4])
+      expect(serverEnvelope.decrypt(serverEnvelope.encrypt(texts[2], other), other)).toBe(texts[2])
+      expect(serverEnvelope.encrypt(texts[5], KEY)).toBe(nodeEncrypt(texts[5]))
+    }
+  })
+
+  it.each([
+    ['a count of 0', [...'a'.repeat(31)].map((c) => c.charCodeAt(0)).concat(0)],
+    ['a count above a block, every byte of it alike', Array(32).fill(17)],
+    ['a count whose bytes differ', [...'a'.repeat(24)].map((c) => c.charCodeAt(0)).concat([8, 8, 8, 7, 8, 8, 8, 8])],
+    ['a count of 2 over one other byte', [...'a'.repeat(14)].map((c) => c.charCodeAt(0)).concat([1, 2])],
+  ])('the server refuses a padding with %s', (_, bytes) => {
+    // the blocks as they are, no padding of Node's own
+    const c = createCipheriv('aes-128-cbc', KEY, KEY).setAutoPadding(false)
+    const sealed = Buffer.concat([c.update(Buffer.from(bytes)), c.final()]).toString('base64')
+    expect(serverEnvelope.decrypt(sealed, KEY)).toBeUndefined()
   })
 
   it('refuses a damaged padding', async () => {
