@@ -60,8 +60,8 @@ export function buildClient(): string {
   const out = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
-    // the bench build talks to whichever server serves it
-    env: { ...process.env, VANTOKI_SERVER_HOST: 'origin', VANTOKI_SERVER_PORT: 'origin' },
+    // the bench build talks to whichever server serves it, and shows its pictures, as under `npm start`
+    env: { ...process.env, VANTOKI_SERVER_HOST: 'origin', VANTOKI_SERVER_PORT: 'origin', VANTOKI_RESOURCE_PATH: 'origin/resources/' },
   })
   if (out.status !== 0) throw new Error('vite build failed')
   built = true
