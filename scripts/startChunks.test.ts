@@ -6,8 +6,8 @@ import { chunksOf, placeStartScript, screenModule, startPages, startScript, type
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false): BuiltChunk => ({ fileName, isEntry, facadeModuleId: facade, imports, css })
 
 describe('startPages', () => {
-  it('names the start window, each tab and the child windows the tab opens, as the shell loads them', () => {
-    expect(startPages()).toEqual(TABS.map((t) => ['index.html', t.page, ...t.children]))
+  it('names the start window, each tab but the home tab and the child windows the tab opens, as the shell loads them', () => {
+    expect(startPages()).toEqual(TABS.map((t, i) => (i === 0 ? [] : ['index.html', t.page, ...t.children])))
   })
 
   it.each([
@@ -41,8 +41,9 @@ describe('chunksOf', () => {
 
 describe('startScript', () => {
   const plan = [
-    { js: ['assets/shell.js'], css: [] },
+    { js: [], css: [] },
     { js: ['assets/shell.js', 'assets/mall.js'], css: ['assets/mall.css'] },
+    { js: ['assets/shell.js', 'assets/need.js'], css: [] },
   ]
 
   /** the links the script adds on a page at `search` */
@@ -53,15 +54,17 @@ describe('startScript', () => {
       head: { appendChild: (l: Record<string, string>) => void links.push(l) },
     }
     runInNewContext(startScript(plan), { document, location: { search }, URLSearchParams })
-    return links.map((l) => `${l.rel}${l.as ? `/${l.as}` : ''} ${l.href} ${l.crossOrigin === '' ? 'cors' : 'no-cors'}`)
+    return links.map((l) => `${l.rel}${l.as ? `/${l.as}` : ''} ${l.href} ${l.crossOrigin === '' ? 'cors' : 'no-cors'} ${l.fetchPriority ?? 'auto'}`)
   }
 
+  const MALL = ['modulepreload ./assets/shell.js cors low', 'modulepreload ./assets/mall.js cors low', 'preload/style ./assets/mall.css cors low']
   it.each([
-    ['no index', '', ['modulepreload ./assets/shell.js cors']],
-    ['the second tab', '?index=1', ['modulepreload ./assets/shell.js cors', 'modulepreload ./assets/mall.js cors', 'preload/style ./assets/mall.css cors']],
-    ['a tab beyond the plan', '?index=2', ['modulepreload ./assets/shell.js cors']],
-    ['an index the app ignores', '?index=01', ['modulepreload ./assets/shell.js cors']],
-    ['another extra beside it', '?from=ad&index=1', ['modulepreload ./assets/shell.js cors', 'modulepreload ./assets/mall.js cors', 'preload/style ./assets/mall.css cors']],
+    ['no index', '', []],
+    ['the second tab', '?index=1', MALL],
+    ['the third tab', '?index=2', ['modulepreload ./assets/shell.js cors low', 'modulepreload ./assets/need.js cors low']],
+    ['a tab beyond the plan', '?index=3', []],
+    ['an index the app ignores', '?index=01', []],
+    ['another extra beside it', '?from=ad&index=1', MALL],
   ])('with %s', (_, search, links) => {
     expect(run(search)).toEqual(links)
   })

@@ -1,16 +1,21 @@
-// A start asks for the code of its first screens with the entry script, not after it has run:
-// a few lines in the page, before the entry, look at the start tab the address names and add a
-// preload for each chunk and stylesheet of the start window, that tab and the tab's child windows.
-// The entry then finds them on their way. The server allows that one inline script by its hash.
+// A start on another tab than the home tab asks for the code of its first screens with the entry
+// script, not after it has run: a few lines in the page, before the entry, look at the start tab
+// the address names and add a preload for each chunk and stylesheet of the start window, that tab
+// and the tab's child windows. The entry then finds them on their way. They go at low priority:
+// nothing of theirs runs before the entry, which is what the page needs first. The server allows
+// that one inline script by its hash.
 import { join } from 'node:path'
 import { normalizePath, type Plugin } from 'vite'
 import { START, TAB_CHILDREN, TAB_INDEX, TABS } from '../src/core/pages/shell.ts'
 
-/** The pages a start on each tab loads at once, in tab bar order. */
+/**
+ * The pages a start on each tab asks for ahead, in tab bar order. None for the home tab: the
+ * page already draws its first frame, and preloads on the way only held that frame's paint back.
+ */
 export function startPages(): string[][] {
   return (Object.keys(TAB_INDEX) as Array<keyof typeof TAB_INDEX>)
     .sort((a, b) => TAB_INDEX[a] - TAB_INDEX[b])
-    .map((tab) => [START.ids[0], TABS[tab].ids[0], ...TAB_CHILDREN[tab]])
+    .map((tab) => (tab === 'home' ? [] : [START.ids[0], TABS[tab].ids[0], ...TAB_CHILDREN[tab]]))
 }
 
 /** The screen module of a page address: the registry's rule read backwards. */
@@ -54,7 +59,7 @@ export function startScript(plan: Array<{ js: string[]; css: string[] }>): strin
   const files = JSON.stringify(plan.map((p) => [p.js.map((f) => `./${f}`), p.css.map((f) => `./${f}`)]))
   return (
     `(()=>{const p=${files},i=new URLSearchParams(location.search).get("index"),t=p[/^[0-${plan.length - 1}]$/.test(i)?+i:0];` +
-    `const add=(f,r,a)=>{const l=document.createElement("link");l.rel=r;if(a)l.as=a;l.crossOrigin="";l.href=f;document.head.appendChild(l)};` +
+    `const add=(f,r,a)=>{const l=document.createElement("link");l.rel=r;if(a)l.as=a;l.crossOrigin="";l.fetchPriority="low";l.href=f;document.head.appendChild(l)};` +
     `for(const f of t[0])add(f,"modulepreload");for(const f of t[1])add(f,"preload","style")})()`
   )
 }
