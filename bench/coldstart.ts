@@ -124,24 +124,46 @@ function allBuilt(): number {
 // a phone on a slow 4G line, as Lighthouse's mobile preset has it
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
-// Runs before the page's scripts: the time the storefront's request is handed to the network.
+// Runs before the page's scripts: when the storefront has mounted (its wait starts then), when its
+// request is handed to the network and when the reply's headers are back, and the page's LCP entries.
 const MALL_PROBE = `(() => {
+  const at = (window.__vtkMall = { lcp: [] })
   const fetch0 = window.fetch
   window.fetch = function (input, init) {
-    if (window.__vtkMallSent === undefined && init && String(init.body).includes('serviceCode=mall.001')) window.__vtkMallSent = performance.now()
-    return fetch0.apply(this, arguments)
+    const mine = at.sent === undefined && init && String(init.body).includes('serviceCode=mall.001')
+    if (mine) at.sent = performance.now()
+    const out = fetch0.apply(this, arguments)
+    if (mine) out.then(() => (at.reply = performance.now()), () => undefined)
+    return out
   }
+  new MutationObserver((_, obs) => {
+    if (document.querySelector('.storefront')) { at.ready = performance.now(); obs.disconnect() }
+  }).observe(document, { childList: true, subtree: true })
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) at.lcp.push(e.startTime) }).observe({ type: 'largest-contentful-paint', buffered: true })
 })()`
 
-/** A start on the mall tab over a slow line: ms from the navigation until the storefront's first request leaves. */
-async function mallOnce(browser: Browser, url: string): Promise<number> {
+interface MallStart {
+  ready: number
+  sent: number
+  reply: number
+  lcp: number
+}
+
+/** A start on the mall tab over a slow line: ms from the navigation to each step of the storefront's first load. */
+async function mallOnce(browser: Browser, url: string): Promise<MallStart> {
   return onPhone(browser, async (page, cdp) => {
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
     await page.addInitScript(MALL_PROBE)
-    const asked = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('serviceCode=mall.001'), { timeout: 60_000 })
     await page.goto(url, { waitUntil: 'commit' })
-    await asked
-    return await page.evaluate(() => (window as unknown as { __vtkMallSent: number }).__vtkMallSent)
+    // the storefront drawn, with its first screen's pictures in
+    await page.waitForFunction(() => {
+      const pictures = [...document.querySelectorAll<HTMLImageElement>('.storefront-blocks img[loading="eager"]')]
+      return (window as unknown as { __vtkMall: { reply?: number } }).__vtkMall.reply !== undefined && pictures.length > 0 && pictures.every((p) => p.complete)
+    }, null, { timeout: 60_000, polling: 100 })
+    // an LCP entry is filed a frame or two after its paint
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const at = await page.evaluate(() => (window as unknown as { __vtkMall: Omit<MallStart, 'lcp'> & { lcp: number[] } }).__vtkMall)
+    return { ready: at.ready, sent: at.sent, reply: at.reply, lcp: at.lcp.at(-1) ?? NaN }
   })
 }
 
@@ -202,10 +224,12 @@ export async function coldStartBench(): Promise<Row[]> {
       gate: true,
     })
 
-    const mall: number[] = []
+    const mall: MallStart[] = []
     for (let i = 0; i < RUNS; i++) mall.push(await mallOnce(browser, `${url}?index=1`))
-    const sent = median(mall)
-    console.log(`mall tab start, ${SLOWDOWN}x CPU slowdown and slow 4G, ${RUNS} runs: storefront request sent at ${mall.map(ms).join(', ')}`)
+    const step = (k: keyof MallStart) => median(mall.map((m) => m[k]))
+    const sent = step('sent')
+    console.log(`mall tab start, ${SLOWDOWN}x CPU slowdown and slow 4G, ${RUNS} runs: storefront request sent at ${mall.map((m) => ms(m.sent)).join(', ')}`)
+    console.log(`  medians: storefront mounted ${ms(step('ready'))}, request sent ${ms(sent)}, reply in ${ms(step('reply'))}, LCP ${ms(step('lcp'))}`)
     rows.push({
       figure: 'mall tab start: storefront request sent, 4× CPU, slow 4G',
       value: ms(sent),
@@ -214,6 +238,14 @@ export async function coldStartBench(): Promise<Row[]> {
       ratio: `${ms(sent - MALL_WAIT)} before it`,
       goal: `≤ ${ms(MALL_WAIT + 500)}`,
       met: sent <= MALL_WAIT + 500,
+    })
+    rows.push({
+      figure: 'mall tab start: LCP, 4× CPU, slow 4G',
+      value: ms(step('lcp')),
+      reference: `reply in ${ms(step('reply'))}`,
+      ratio: `${ms(step('lcp') - step('reply'))} after it`,
+      goal: '≤ 1500 ms',
+      met: step('lcp') <= 1500,
     })
     rows.push(...(await lighthouse(url, 'home tab')), ...(await lighthouse(`${url}?index=1`, 'mall tab')))
   } finally {
