@@ -155,10 +155,10 @@ async function mallOnce(browser: Browser, url: string): Promise<MallStart> {
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
     await page.addInitScript(MALL_PROBE)
     await page.goto(url, { waitUntil: 'commit' })
-    // the storefront drawn, with its first screen's pictures in
+    // the storefront drawn, with its first picture (the carousel's first slide) in
     await page.waitForFunction(() => {
-      const pictures = [...document.querySelectorAll<HTMLImageElement>('.storefront-blocks img[loading="eager"]')]
-      return (window as unknown as { __vtkMall: { reply?: number } }).__vtkMall.reply !== undefined && pictures.length > 0 && pictures.every((p) => p.complete)
+      const first = document.querySelector<HTMLImageElement>('.storefront-blocks img')
+      return (window as unknown as { __vtkMall: { reply?: number } }).__vtkMall.reply !== undefined && first !== null && first.complete
     }, null, { timeout: 60_000, polling: 100 })
     // an LCP entry is filed a frame or two after its paint
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
