@@ -231,6 +231,13 @@ export async function coldStartBench(): Promise<Row[]> {
     console.log(`mall tab start, ${SLOWDOWN}x CPU slowdown and slow 4G, ${RUNS} runs: storefront request sent at ${mall.map((m) => ms(m.sent)).join(', ')}`)
     console.log(`  medians: storefront mounted ${ms(step('ready'))}, request sent ${ms(sent)}, reply in ${ms(step('reply'))}, LCP ${ms(step('lcp'))}`)
     rows.push({
+      figure: 'mall tab start: storefront mounted, 4× CPU, slow 4G',
+      value: ms(step('ready')),
+      reference: '',
+      ratio: '',
+      goal: '',
+    })
+    rows.push({
       figure: 'mall tab start: storefront request sent, 4× CPU, slow 4G',
       value: ms(sent),
       // the storefront waits this long for a position fix before it asks
