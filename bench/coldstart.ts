@@ -90,8 +90,10 @@ async function onPhone<T>(browser: Browser, use: (page: Page, cdp: CDPSession) =
   }
 }
 
-async function once(browser: Browser, url: string): Promise<Shown> {
-  return onPhone(browser, async (page) => {
+/** A start of the page, over `line` when one is given. */
+async function once(browser: Browser, url: string, line?: typeof SLOW_4G): Promise<Shown> {
+  return onPhone(browser, async (page, cdp) => {
+    if (line) await cdp.send('Network.emulateNetworkConditions', line)
     await page.addInitScript(PROBE)
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => (window as unknown as { __vtkShown?: Shown }).__vtkShown !== undefined, null, { timeout: 60_000, polling: 100 })
@@ -192,6 +194,18 @@ export async function coldStartBench(): Promise<Row[]> {
       value: ms(median(times)),
       reference: `first paint ${ms(median(fcps))}`,
       ratio: `${(median(times) / median(fcps)).toFixed(2)}×`,
+      goal: '',
+    })
+    // the same first paint over the slow line, as the browser times it (Lighthouse simulates its own)
+    const slow: Shown[] = []
+    for (let i = 0; i < RUNS; i++) slow.push(await once(browser, url, SLOW_4G))
+    const slowFcp = median(slow.map((r) => r.fcp))
+    console.log(`home tab start, ${SLOWDOWN}x CPU slowdown and slow 4G, ${RUNS} runs: first paint at ${slow.map((r) => ms(r.fcp)).join(', ')}`)
+    rows.push({
+      figure: 'home tab start: first paint, 4× CPU, slow 4G',
+      value: ms(slowFcp),
+      reference: `start tab shown ${ms(median(slow.map((r) => r.t)))}`,
+      ratio: '',
       goal: '',
     })
 
