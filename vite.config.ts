@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { loadSettings, CLIENT_SETTINGS, ROOT } from './config/settings.ts'
 import { iconFont } from './scripts/iconFont.ts'
 import { firstFrame } from './scripts/firstFrame.ts'
+import { startChunks } from './scripts/startChunks.ts'
 
 /** The list of every bundle file, which the offline shell's worker keeps once it is installed. */
 function bundleList(): Plugin {
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       iconFont(ROOT),
       firstFrame(),
+      startChunks(),
       bundleList(),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
       // served as they are by the demo backend to a browser that accepts them

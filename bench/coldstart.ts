@@ -60,8 +60,8 @@ export function buildClient(): string {
   const out = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
-    // the bench build talks to whichever server serves it
-    env: { ...process.env, VANTOKI_SERVER_HOST: 'origin', VANTOKI_SERVER_PORT: 'origin' },
+    // the bench build talks to whichever server serves it, and shows its pictures, as under `npm start`
+    env: { ...process.env, VANTOKI_SERVER_HOST: 'origin', VANTOKI_SERVER_PORT: 'origin', VANTOKI_RESOURCE_PATH: 'origin/resources/' },
   })
   if (out.status !== 0) throw new Error('vite build failed')
   built = true
@@ -90,8 +90,10 @@ async function onPhone<T>(browser: Browser, use: (page: Page, cdp: CDPSession) =
   }
 }
 
-async function once(browser: Browser, url: string): Promise<Shown> {
-  return onPhone(browser, async (page) => {
+/** A start of the page, over `line` when one is given. */
+async function once(browser: Browser, url: string, line?: typeof SLOW_4G): Promise<Shown> {
+  return onPhone(browser, async (page, cdp) => {
+    if (line) await cdp.send('Network.emulateNetworkConditions', line)
     await page.addInitScript(PROBE)
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => (window as unknown as { __vtkShown?: Shown }).__vtkShown !== undefined, null, { timeout: 60_000, polling: 100 })
@@ -124,24 +126,46 @@ function allBuilt(): number {
 // a phone on a slow 4G line, as Lighthouse's mobile preset has it
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
-// Runs before the page's scripts: the time the storefront's request is handed to the network.
+// Runs before the page's scripts: when the storefront has mounted (its wait starts then), when its
+// request is handed to the network and when the reply's headers are back, and the page's LCP entries.
 const MALL_PROBE = `(() => {
+  const at = (window.__vtkMall = { lcp: [] })
   const fetch0 = window.fetch
   window.fetch = function (input, init) {
-    if (window.__vtkMallSent === undefined && init && String(init.body).includes('serviceCode=mall.001')) window.__vtkMallSent = performance.now()
-    return fetch0.apply(this, arguments)
+    const mine = at.sent === undefined && init && String(init.body).includes('serviceCode=mall.001')
+    if (mine) at.sent = performance.now()
+    const out = fetch0.apply(this, arguments)
+    if (mine) out.then(() => (at.reply = performance.now()), () => undefined)
+    return out
   }
+  new MutationObserver((_, obs) => {
+    if (document.querySelector('.storefront')) { at.ready = performance.now(); obs.disconnect() }
+  }).observe(document, { childList: true, subtree: true })
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) at.lcp.push(e.startTime) }).observe({ type: 'largest-contentful-paint', buffered: true })
 })()`
 
-/** A start on the mall tab over a slow line: ms from the navigation until the storefront's first request leaves. */
-async function mallOnce(browser: Browser, url: string): Promise<number> {
+interface MallStart {
+  ready: number
+  sent: number
+  reply: number
+  lcp: number
+}
+
+/** A start on the mall tab over a slow line: ms from the navigation to each step of the storefront's first load. */
+async function mallOnce(browser: Browser, url: string): Promise<MallStart> {
   return onPhone(browser, async (page, cdp) => {
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
     await page.addInitScript(MALL_PROBE)
-    const asked = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('serviceCode=mall.001'), { timeout: 60_000 })
     await page.goto(url, { waitUntil: 'commit' })
-    await asked
-    return await page.evaluate(() => (window as unknown as { __vtkMallSent: number }).__vtkMallSent)
+    // the storefront drawn, with its first picture (the carousel's first slide) in
+    await page.waitForFunction(() => {
+      const first = document.querySelector<HTMLImageElement>('.storefront-blocks img')
+      return (window as unknown as { __vtkMall: { reply?: number } }).__vtkMall.reply !== undefined && first !== null && first.complete
+    }, null, { timeout: 60_000, polling: 100 })
+    // an LCP entry is filed a frame or two after its paint
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const at = await page.evaluate(() => (window as unknown as { __vtkMall: Omit<MallStart, 'lcp'> & { lcp: number[] } }).__vtkMall)
+    return { ready: at.ready, sent: at.sent, reply: at.reply, lcp: at.lcp.at(-1) ?? NaN }
   })
 }
 
@@ -170,6 +194,18 @@ export async function coldStartBench(): Promise<Row[]> {
       value: ms(median(times)),
       reference: `first paint ${ms(median(fcps))}`,
       ratio: `${(median(times) / median(fcps)).toFixed(2)}×`,
+      goal: '',
+    })
+    // the same first paint over the slow line, as the browser times it (Lighthouse simulates its own)
+    const slow: Shown[] = []
+    for (let i = 0; i < RUNS; i++) slow.push(await once(browser, url, SLOW_4G))
+    const slowFcp = median(slow.map((r) => r.fcp))
+    console.log(`home tab start, ${SLOWDOWN}x CPU slowdown and slow 4G, ${RUNS} runs: first paint at ${slow.map((r) => ms(r.fcp)).join(', ')}`)
+    rows.push({
+      figure: 'home tab start: first paint, 4× CPU, slow 4G',
+      value: ms(slowFcp),
+      reference: `start tab shown ${ms(median(slow.map((r) => r.t)))}`,
+      ratio: '',
       goal: '',
     })
 
@@ -202,10 +238,19 @@ export async function coldStartBench(): Promise<Row[]> {
       gate: true,
     })
 
-    const mall: number[] = []
+    const mall: MallStart[] = []
     for (let i = 0; i < RUNS; i++) mall.push(await mallOnce(browser, `${url}?index=1`))
-    const sent = median(mall)
-    console.log(`mall tab start, ${SLOWDOWN}x CPU slowdown and slow 4G, ${RUNS} runs: storefront request sent at ${mall.map(ms).join(', ')}`)
+    const step = (k: keyof MallStart) => median(mall.map((m) => m[k]))
+    const sent = step('sent')
+    console.log(`mall tab start, ${SLOWDOWN}x CPU slowdown and slow 4G, ${RUNS} runs: storefront request sent at ${mall.map((m) => ms(m.sent)).join(', ')}`)
+    console.log(`  medians: storefront mounted ${ms(step('ready'))}, request sent ${ms(sent)}, reply in ${ms(step('reply'))}, LCP ${ms(step('lcp'))}`)
+    rows.push({
+      figure: 'mall tab start: storefront mounted, 4× CPU, slow 4G',
+      value: ms(step('ready')),
+      reference: '',
+      ratio: '',
+      goal: '',
+    })
     rows.push({
       figure: 'mall tab start: storefront request sent, 4× CPU, slow 4G',
       value: ms(sent),
@@ -214,6 +259,14 @@ export async function coldStartBench(): Promise<Row[]> {
       ratio: `${ms(sent - MALL_WAIT)} before it`,
       goal: `≤ ${ms(MALL_WAIT + 500)}`,
       met: sent <= MALL_WAIT + 500,
+    })
+    rows.push({
+      figure: 'mall tab start: LCP, 4× CPU, slow 4G',
+      value: ms(step('lcp')),
+      reference: `reply in ${ms(step('reply'))}`,
+      ratio: `${ms(step('lcp') - step('reply'))} after it`,
+      goal: '≤ 1500 ms',
+      met: step('lcp') <= 1500,
     })
     rows.push(...(await lighthouse(url, 'home tab')), ...(await lighthouse(`${url}?index=1`, 'mall tab')))
   } finally {

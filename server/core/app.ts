@@ -8,11 +8,12 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
 import type { Database } from 'better-sqlite3'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { authentication, type Checked } from './auth'
 import { clockOf } from './clock'
 import { decrypt, encrypt } from './envelope'
-import { clientPolicy } from './csp'
+import { clientPolicy, inlineScriptHashes } from './csp'
 import { deskKeyFor } from './desk'
 import { publicOrigin } from './origin'
 import { readRequest } from './request'
@@ -194,7 +195,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const family of families) family.routes?.(app, { db, settings, deskKey })
 
   if (options.clientDir && existsSync(options.clientDir)) {
-    const policy = clientPolicy(settings)
+    // the start page's own inline script, which asks for the start tab's code
+    const page = join(options.clientDir, 'index.html')
+    const policy = clientPolicy(settings, existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [])
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',

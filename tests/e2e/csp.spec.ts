@@ -36,3 +36,15 @@ test('the app works under its Content Security Policy', async ({ page, server })
   expect(others).toEqual([expect.stringMatching(/^script-src(-elem)? inline$/)])
   expect(await page.evaluate(async () => (await document.fonts.load('16px vant-icon')).length > 0)).toBe(true)
 })
+
+test('a start on the mall tab asks for the storefront’s code by the page’s own script, which the policy allows', async ({ page, server }) => {
+  const html = await (await page.request.get(server.url)).text()
+  const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
+  expect(entry).toBeDefined()
+  // without the entry script, whatever is asked for comes from the page alone
+  await page.route((url) => url.pathname === `/${entry}`, (route) => route.abort())
+  const code = page.waitForRequest(/\/assets\/mallIndexSub-[\w-]+\.js$/)
+  const style = page.waitForRequest(/\/assets\/mallIndexSub-[\w-]+\.css$/)
+  await page.goto(`${server.url}?index=1`)
+  await Promise.all([code, style])
+})

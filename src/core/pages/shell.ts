@@ -1,5 +1,6 @@
 // The start window and its five tab windows.
 import { page } from './define'
+import { STOREFRONT } from './mall'
 
 /** the tabs by their place in the tab bar */
 export const TAB_INDEX = { home: 0, mall: 1, need: 2, knowledge: 3, user: 4 } as const
@@ -19,6 +20,15 @@ export const TABS = {
   knowledge: page()('/pages/knowledge/knowledgeIndex.html', 'pages/knowledge/knowledgeIndex.html'),
   user: page()('/pages/index/userCenterIndex.html', 'pages/index/userCenterIndex.html'),
 } as const
+
+/** Pages of the child windows each tab window opens as it mounts: they load with the tab. */
+export const TAB_CHILDREN: Record<keyof typeof TABS, readonly string[]> = {
+  home: [],
+  mall: [STOREFRONT.page.slice(1)],
+  need: [],
+  knowledge: [],
+  user: [],
+}
 
 /** the mall home again, in a window of its own, after a payment */
 export const MALL_HOME = page<{ fromPayResult?: 1 }>()('/pages/index/mallIndex.html', 'mall-index-window')

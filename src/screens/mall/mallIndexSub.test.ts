@@ -197,6 +197,15 @@ describe('cards', () => {
     expect([four.querySelectorAll('.split-left').length, four.querySelectorAll('.split-right-item').length]).toEqual([1, 3])
   })
 
+  it('fetches the first screen’s pictures at once, its carousel’s first slide ahead, and later ones as they are scrolled to', async () => {
+    const { m } = await open()
+    await firstLoad(m)
+    const loading = (img: Element) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')].filter(Boolean).join(' ')
+    // block by block, in server order: notice, carousel, menu, split adverts, goods list
+    const blocks = m.$$('.storefront-blocks > .block').slice(0, 5).map((b) => [...b.querySelectorAll('.mall-img')].map(loading))
+    expect(blocks).toEqual([[], ['eager high', 'eager', 'eager'], ['eager', 'eager'], ['lazy', 'lazy', 'lazy'], ['lazy', 'lazy']])
+  })
+
   it('shows one carousel dot per advert, the first highlighted', async () => {
     const { m } = await open({ replies: [okReply([f.advertBlock(3, [f.advert(1), f.advert(2), f.advert(3)])])] })
     await firstLoad(m)

@@ -58,6 +58,15 @@ describe('block layout', () => {
     expect(layoutStorefront([])).toEqual([])
   })
 
+  it.each([
+    ['the carousel under a notice leads', [f.notice('a'), f.advertBlock(3, [f.advert(1)]), f.menu(10, []), f.goodsList(6, [f.goods(1)]), f.advertBlock(1, [f.advert(2)])], ['eager', 'lead', 'eager', 'lazy', 'lazy']],
+    ['only the first advert block of the first screen leads', [f.advertBlock(2, [f.advert(1)]), f.advertBlock(3, [f.advert(2)]), f.goodsList(6, [])], ['lead', 'eager', 'eager']],
+    ['an advert block below the first screen waits its turn', [f.notice('a'), f.menu(10, []), f.goodsList(6, []), f.advertBlock(3, [f.advert(1)])], ['eager', 'eager', 'eager', 'lazy']],
+    ['a skipped block takes no place on the screen', [{ model_id: 99 }, f.notice('a'), { model_id: 98 }, f.menu(10, []), f.goodsList(6, []), f.advertBlock(3, [f.advert(1)])], ['eager', 'eager', 'eager', 'lazy']],
+  ])('loads the pictures of the first screen at once: %s', (_, blocks, loading) => {
+    expect(layoutStorefront(blocks).map((v) => v.pictures)).toEqual(loading)
+  })
+
   it('tells whether the render holds a notice and a carousel', () => {
     const views = layoutStorefront(f.FULL_STOREFRONT)
     expect([hasNotice(views), hasCarousel(views)]).toEqual([true, true])

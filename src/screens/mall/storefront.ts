@@ -120,7 +120,16 @@ export type BlockLayout =
   | { type: 'stores'; title: string; nearby: boolean; items: StoreItem[] }
   | { type: 'menu'; leadsTo: 'goods' | 'stores'; items: CategoryItem[] }
 
-export type BlockView = BlockLayout & { last: boolean }
+/**
+ * How a block's pictures load: the first screen's at once, the lead picture (the first advert
+ * there, the carousel's first slide) ahead of the rest; further down as they are scrolled to.
+ */
+export type PictureLoading = 'lead' | 'eager' | 'lazy'
+
+export type BlockView = BlockLayout & { last: boolean; pictures: PictureLoading }
+
+/** blocks that fill the first screen of a phone, as a storefront is usually made */
+export const FIRST_SCREEN_BLOCKS = 3
 
 const ADVERT_LAYOUTS: Record<number, AdvertLayout> = { 1: 'large', 2: 'split', 3: 'carousel', 8: 'three', 9: 'four' }
 
@@ -159,7 +168,9 @@ export function blockLayout(block: unknown): BlockLayout | undefined {
 /** The blocks to render, in server order; the last one carries the bottom margin. */
 export function layoutStorefront(blocks: readonly unknown[]): BlockView[] {
   const views = blocks.map(blockLayout).filter((v): v is BlockLayout => v !== undefined)
-  return views.map((v, i) => ({ ...v, last: i === views.length - 1 }))
+  const lead = views.findIndex((v, i) => i < FIRST_SCREEN_BLOCKS && v.type === 'adverts')
+  const pictures = (i: number): PictureLoading => (i === lead ? 'lead' : i < FIRST_SCREEN_BLOCKS ? 'eager' : 'lazy')
+  return views.map((v, i) => ({ ...v, last: i === views.length - 1, pictures: pictures(i) }))
 }
 
 export const hasNotice = (views: readonly BlockView[]) => views.some((v) => v.type === 'notice')

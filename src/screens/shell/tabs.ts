@@ -1,7 +1,6 @@
 // The five tabs of the start window, in tab bar order, and what the header shows for each.
 import type { PageRef } from '@/core/pages/define'
-import { TAB_INDEX, TABS as TAB_PAGES } from '@/core/pages/shell'
-import { STOREFRONT } from '@/core/pages/mall'
+import { TAB_CHILDREN, TAB_INDEX, TABS as TAB_PAGES } from '@/core/pages/shell'
 
 export interface Tab {
   label: string
@@ -17,11 +16,11 @@ export interface Tab {
 }
 
 export const TABS: readonly Tab[] = [
-  { label: '首页', page: TAB_PAGES.home.ids[0], ref: TAB_PAGES.home, title: '首页', icon: 'wap-home-o', activeIcon: 'wap-home', children: [] },
-  { label: '商城', page: TAB_PAGES.mall.ids[0], ref: TAB_PAGES.mall, title: '商城', icon: 'shop-o', activeIcon: 'shop', children: [STOREFRONT.page.slice(1)] },
-  { label: '宝宝需要', page: TAB_PAGES.need.ids[0], ref: TAB_PAGES.need, title: '宝宝需要', icon: 'like-o', activeIcon: 'like', children: [] },
-  { label: '资讯', page: TAB_PAGES.knowledge.ids[0], ref: TAB_PAGES.knowledge, title: '宝妈学堂', icon: 'newspaper-o', activeIcon: 'newspaper', children: [] },
-  { label: '我的', page: TAB_PAGES.user.ids[0], ref: TAB_PAGES.user, title: '我的', icon: 'user-o', activeIcon: 'manager', children: [] },
+  { label: '首页', page: TAB_PAGES.home.ids[0], ref: TAB_PAGES.home, title: '首页', icon: 'wap-home-o', activeIcon: 'wap-home', children: TAB_CHILDREN.home },
+  { label: '商城', page: TAB_PAGES.mall.ids[0], ref: TAB_PAGES.mall, title: '商城', icon: 'shop-o', activeIcon: 'shop', children: TAB_CHILDREN.mall },
+  { label: '宝宝需要', page: TAB_PAGES.need.ids[0], ref: TAB_PAGES.need, title: '宝宝需要', icon: 'like-o', activeIcon: 'like', children: TAB_CHILDREN.need },
+  { label: '资讯', page: TAB_PAGES.knowledge.ids[0], ref: TAB_PAGES.knowledge, title: '宝妈学堂', icon: 'newspaper-o', activeIcon: 'newspaper', children: TAB_CHILDREN.knowledge },
+  { label: '我的', page: TAB_PAGES.user.ids[0], ref: TAB_PAGES.user, title: '我的', icon: 'user-o', activeIcon: 'manager', children: TAB_CHILDREN.user },
 ]
 
 export const MALL_TAB = TAB_INDEX.mall

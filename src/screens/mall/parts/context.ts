@@ -1,6 +1,6 @@
 // What the blocks share with the storefront: the image prefix and what a tap does.
 import type { InjectionKey, Ref } from 'vue'
-import type { Advert, CategoryItem, GoodsItem, StoreItem } from '../storefront'
+import type { Advert, CategoryItem, GoodsItem, PictureLoading, StoreItem } from '../storefront'
 
 export interface MallContext {
   prefix: Readonly<Ref<string>>
@@ -12,3 +12,6 @@ export interface MallContext {
 }
 
 export const MALL: InjectionKey<MallContext> = Symbol('mall')
+
+/** how the pictures of the block around load; lazily outside one */
+export const PICTURES: InjectionKey<PictureLoading> = Symbol('pictures')
