@@ -27,3 +27,7 @@ afterAll(async () => {
   }
   failOnVueWarnings()
 })
+
+// jsdom draws nothing: the picture loader's format probe gets no canvas, as on a browser without one,
+// instead of jsdom's "not implemented" error on every mount
+if (typeof HTMLCanvasElement !== 'undefined') HTMLCanvasElement.prototype.getContext = () => null
