@@ -49,24 +49,27 @@ describe('startScript', () => {
   /** the links the script adds on a page at `search` */
   function run(search: string) {
     const links: Array<Record<string, string>> = []
+    const marks: Record<string, string> = {}
     const document = {
       createElement: () => ({}) as Record<string, string>,
       head: { appendChild: (l: Record<string, string>) => void links.push(l) },
+      documentElement: { setAttribute: (name: string, value: string) => void (marks[name] = value) },
     }
-    runInNewContext(startScript(plan), { document, location: { search }, URLSearchParams })
-    return links.map((l) => `${l.rel}${l.as ? `/${l.as}` : ''} ${l.href} ${l.crossOrigin === '' ? 'cors' : 'no-cors'} ${l.fetchPriority ?? 'auto'}`)
+    runInNewContext(startScript(plan), { document, location: { search }, URLSearchParams, String })
+    return { links: links.map((l) => `${l.rel}${l.as ? `/${l.as}` : ''} ${l.href} ${l.crossOrigin === '' ? 'cors' : 'no-cors'} ${l.fetchPriority ?? 'auto'}`), tab: marks['data-start-tab'] }
   }
 
   const MALL = ['modulepreload ./assets/shell.js cors low', 'modulepreload ./assets/mall.js cors low', 'preload/style ./assets/mall.css cors low']
   it.each([
-    ['no index', '', []],
-    ['the second tab', '?index=1', MALL],
-    ['the third tab', '?index=2', ['modulepreload ./assets/shell.js cors low', 'modulepreload ./assets/need.js cors low']],
-    ['a tab beyond the plan', '?index=3', []],
-    ['an index the app ignores', '?index=01', []],
-    ['another extra beside it', '?from=ad&index=1', MALL],
-  ])('with %s', (_, search, links) => {
-    expect(run(search)).toEqual(links)
+    ['no index', '', [], undefined],
+    ['the home tab', '?index=0', [], undefined],
+    ['the second tab', '?index=1', MALL, '1'],
+    ['the third tab', '?index=2', ['modulepreload ./assets/shell.js cors low', 'modulepreload ./assets/need.js cors low'], '2'],
+    ['a tab beyond the plan', '?index=3', [], undefined],
+    ['an index the app ignores', '?index=01', [], undefined],
+    ['another extra beside it', '?from=ad&index=1', MALL, '1'],
+  ])('with %s', (_, search, links, tab) => {
+    expect(run(search)).toEqual({ links, tab })
   })
 
   it('goes right before the entry script', () => {

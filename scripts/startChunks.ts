@@ -54,11 +54,13 @@ export function chunksOf(chunks: BuiltChunk[], modules: string[]): { js: string[
   return { js, css }
 }
 
-/** The page's script: the start tab from `?index=` as the app reads it (the home tab otherwise), then its preloads. */
+/** The page's script: the start tab from `?index=` as the app reads it (the home tab otherwise), marked on the page for its first frame, then its preloads. */
 export function startScript(plan: Array<{ js: string[]; css: string[] }>): string {
   const files = JSON.stringify(plan.map((p) => [p.js.map((f) => `./${f}`), p.css.map((f) => `./${f}`)]))
   return (
-    `(()=>{const p=${files},i=new URLSearchParams(location.search).get("index"),t=p[/^[0-${plan.length - 1}]$/.test(i)?+i:0];` +
+    `(()=>{const p=${files},i=new URLSearchParams(location.search).get("index"),n=/^[0-${plan.length - 1}]$/.test(i)?+i:0,t=p[n];` +
+    // the page's first frame draws the home tab; on another tab it draws only that tab's bar
+    `if(n)document.documentElement.setAttribute("data-start-tab",String(n));` +
     `const add=(f,r,a)=>{const l=document.createElement("link");l.rel=r;if(a)l.as=a;l.crossOrigin="";l.fetchPriority="low";l.href=f;document.head.appendChild(l)};` +
     `for(const f of t[0])add(f,"modulepreload");for(const f of t[1])add(f,"preload","style")})()`
   )

@@ -51,9 +51,13 @@ async function boxes(page: Page, selectors: string[]): Promise<Box[]> {
   }) as Box[], selectors)
 }
 
-async function openPage(browser: Browser, url: string, viewport: { width: number; height: number }, mobile: boolean, scripts: boolean) {
+type Insets = { top: number; bottom: number }
+
+async function openPage(browser: Browser, url: string, viewport: { width: number; height: number }, mobile: boolean, scripts: boolean, insets?: Insets) {
   const context = await browser.newContext({ viewport, isMobile: mobile, hasTouch: mobile, locale: 'zh-CN' })
   const page = await context.newPage()
+  // a phone whose status bar and home indicator lie over the page
+  if (insets) await (await context.newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride' as never, { insets } as never)
   // without its scripts the page keeps the static picture for good
   if (!scripts) await page.route(/\.js$/, (route) => route.abort())
   await page.goto(url)
@@ -61,19 +65,20 @@ async function openPage(browser: Browser, url: string, viewport: { width: number
 }
 
 test.describe('the first frame', () => {
-  for (const [name, viewport, mobile] of [
-    ['phone', { width: 390, height: 844 }, true],
-    ['desktop frame', { width: 1280, height: 900 }, false],
+  for (const [name, viewport, mobile, insets] of [
+    ['phone', { width: 390, height: 844 }, true, undefined],
+    ['phone with bars over the page', { width: 390, height: 844 }, true, { top: 47, bottom: 34 }],
+    ['desktop frame', { width: 1280, height: 900 }, false, undefined],
   ] as const) {
     test(`draws what the app then draws, box for box (${name})`, async ({ browser, server }) => {
-      const still = await openPage(browser, server.url, viewport, mobile, false)
+      const still = await openPage(browser, server.url, viewport, mobile, false, insets)
       await expect(still.page.locator('.vtk-first-tip-text')).toBeVisible()
       // the icons wait for their font as the app's do
       await still.page.evaluate(async () => void (await document.fonts.ready))
       const before = await boxes(still.page, PARTS.map((p) => `${FRAME} ${p.frame}`))
       await still.close()
 
-      const live = await openPage(browser, server.url, viewport, mobile, true)
+      const live = await openPage(browser, server.url, viewport, mobile, true, insets)
       await expect(live.page.locator(FRAME)).toHaveCount(0)
       await expect(win(live.page, HOME).locator('.home-tip-text')).toBeVisible()
       await live.page.evaluate(async () => void (await document.fonts.ready))
@@ -101,6 +106,32 @@ test.describe('the first frame', () => {
     // one title, one tab bar: the app's
     await expect(page.getByText('首页', { exact: true }).filter({ visible: true })).toHaveCount(2)
     await expect(win(page, 'vantoki-start').locator('.van-tabbar-item--active')).toHaveText('首页')
+  })
+
+  test('on a start on another tab draws that tab on, as the app then does, and nothing of the home tab', async ({ browser, server }) => {
+    for (const index of [1, 4]) {
+      const url = `${server.url}?index=${index}`
+      const still = await openPage(browser, url, { width: 390, height: 844 }, true, false)
+      await expect(still.page.locator(`${FRAME} .vtk-first-tabbar`)).toBeVisible()
+      for (const home of ['.vtk-first-title', '.vtk-first-tip-text']) await expect(still.page.locator(`${FRAME} ${home}`)).toBeHidden()
+      // each tab's colour and the glyph of the icon that shows
+      const drawn = await still.page.locator(`${FRAME} .vtk-first-item`).evaluateAll((items) => items.map((item) => {
+        const icon = [...item.querySelectorAll('i')].find((i) => getComputedStyle(i).display !== 'none')!
+        return `${getComputedStyle(item).color} ${icon.textContent}`
+      }))
+      await still.close()
+
+      const live = await openPage(browser, url, { width: 390, height: 844 }, true, true)
+      await expect(live.page.locator(FRAME)).toHaveCount(0)
+      const bar = win(live.page, 'vantoki-start').locator('.van-tabbar-item')
+      await expect(bar.nth(index)).toHaveClass(/van-tabbar-item--active/)
+      const app = await bar.evaluateAll((items) => items.map((item) => {
+        const icon = item.querySelector('.van-icon')!
+        return `${getComputedStyle(item).color} ${JSON.parse(getComputedStyle(icon, '::before').content) as string}`
+      }))
+      await live.close()
+      expect(drawn, `a start on tab ${index}`).toEqual(app)
+    }
   })
 
   test('is dropped at once when the app starts on another tab', async ({ page, server }) => {
