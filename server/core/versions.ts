@@ -3,7 +3,7 @@
 // it watches, by whichever connection writes; a cache reads its counter (one indexed row) before
 // it answers and starts over when it moved. `PRAGMA data_version` would not do: it ignores the
 // connection's own writes and moves on every other write (sessions, login counts) too.
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 
 /** The migration text that makes counter `name` move on every insert, update and delete of `tables`. */
 export function versionSql(name: string, tables: string[]): string {
@@ -27,7 +27,15 @@ export function versionTrigger(name: string, table: string, op: string): string 
 export function dataVersion(db: Database, name: string | string[]): number {
   // counters only grow, so their sum moves exactly when one of them does
   const names = typeof name === 'string' ? [name] : name
-  return (db.prepare(`SELECT SUM(n) FROM data_versions WHERE name IN (${names.map(() => '?').join(',')})`).pluck().get(...names) as number | null) ?? 0
+  return (counterRead(db, names.length).get(...names) as number | null) ?? 0
+}
+
+// read on every request that a cache answers: prepared once per connection and number of counters
+const counterReads = new WeakMap<Database, Statement[]>()
+function counterRead(db: Database, count: number): Statement {
+  let byCount = counterReads.get(db)
+  if (!byCount) counterReads.set(db, (byCount = []))
+  return (byCount[count] ??= db.prepare(`SELECT SUM(n) FROM data_versions WHERE name IN (${Array(count).fill('?').join(',')})`).pluck())
 }
 
 /**
