@@ -161,6 +161,16 @@ describe('product.002 after a catalogue change', () => {
     expect(after).toEqual(reference({ key: '奶粉', queryBy }, 0, 10))
   })
 
+  it('shows a new price on the page of a sort that does not order by price, and keeps the rest', async () => {
+    const [top, second] = await first('')
+    s.db.prepare('UPDATE single_products SET price_fen = price_fen + 1000 WHERE product_id = ?').run(top.product_id)
+    indexProducts(s.db, [top.product_id])
+    const after = await first('')
+    expect(after.map((r) => r.product_id)).toEqual((await first('')).map((r) => r.product_id))
+    expect(after[0]).toEqual({ ...top, price: Math.round(top.price * 100 + 1000) / 100 })
+    expect(after[1]).toEqual(second)
+  })
+
   it('shows a new product and drops one taken off sale', async () => {
     const top = (await first(''))[0]
     const id = Number(

@@ -2,6 +2,7 @@
 import { type Clock, clockOf } from '../../core/clock'
 import { ID } from '../../core/members'
 import type { Database } from 'better-sqlite3'
+import { lastingResult } from '../../core/lasting'
 import { type OpContext, type Ops, ok, Refusal } from '../../core/types'
 import { parseLbs } from '../mall/distance'
 import { catalogueCache, ratingPoint, yuan } from './catalogue'
@@ -144,6 +145,8 @@ const WALK_DEPTH = 1024
 const WALK_ROWS = 30_000
 
 const isPriceSort = (code: string) => code === '20' || code === '21'
+/** list pages kept with their replies, per process */
+const PAGES_KEPT = 5_000
 
 /** how the list's order is found: `walk` forces the index walk or the full sort (for tests) */
 export function goodsIds(db: Database, f: GoodsFilter, need: number, walk?: boolean): ArrayLike<number> {
@@ -178,16 +181,18 @@ type GoodsRow = { product_id: number; name: string; price_fen: number; image: st
 
 export function goodsPage(db: Database, f: GoodsFilter, offset: number, count: number, walk?: boolean): GoodsRow[] {
   const ids = goodsIds(db, f, offset + count, walk)
-  const row = db.prepare(
-    `SELECT p.product_id, p.name, ps.price_fen, p.image, s.store_name FROM products p JOIN product_search ps ON ps.product_id = p.product_id
-     JOIN stores s ON s.store_id = p.store_id WHERE p.product_id = ?`,
-  )
-  const out = []
-  for (let i = offset; i < Math.min(ids.length, offset + count); i++) {
-    const r = row.get(ids[i]) as GoodsRow | undefined
-    if (r) out.push(r)
-  }
-  return out
+  const page: number[] = []
+  for (let i = offset; i < Math.min(ids.length, offset + count); i++) page.push(ids[i])
+  if (page.length === 0) return []
+  // the page's rows in one statement: a read each cost a read transaction each
+  const rows = db
+    .prepare(
+      `SELECT p.product_id, p.name, ps.price_fen, p.image, s.store_name FROM products p JOIN product_search ps ON ps.product_id = p.product_id
+       JOIN stores s ON s.store_id = p.store_id WHERE p.product_id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(page)) as GoodsRow[]
+  const byId = new Map(rows.map((r) => [r.product_id, r]))
+  return page.map((id) => byId.get(id)).filter((r): r is GoodsRow => r !== undefined)
 }
 
 interface Evaluation {
@@ -269,12 +274,18 @@ export const PRODUCT_OPS: Ops = {
     const { offset, count } = spanOf(ctx)
     const match = matchQuery(key)
     const here = shopperPoint(ctx.settings)
-    const list = goodsPage(ctx.db, { match, category, area, code, here }, offset, count)
-    return ok({
-      // store_name: goods of one name from several stores can be told apart in the list
-      list: list.map((r) => ({ product_id: r.product_id, name: r.name, price: yuan(r.price_fen), productimage_list_store: r.image, store_name: r.store_name })),
-      pageSize: PAGE_SIZE,
-    })
+    // a page shows names and prices: it is kept, with its reply, until the catalogue or a price changes
+    const page = JSON.stringify([match ?? '', category ?? '', area ?? '', code, code === '30' ? here : '', offset, count])
+    return ok(
+      catalogueCache<object>(ctx.db, 'product.002 pages', PAGES_KEPT, undefined, true).get(page, () => {
+        const list = goodsPage(ctx.db, { match, category, area, code, here }, offset, count)
+        return lastingResult({
+          // store_name: goods of one name from several stores can be told apart in the list
+          list: list.map((r) => ({ product_id: r.product_id, name: r.name, price: yuan(r.price_fen), productimage_list_store: r.image, store_name: r.store_name })),
+          pageSize: PAGE_SIZE,
+        })
+      }),
+    )
   },
 
   'product.009'(ctx) {
