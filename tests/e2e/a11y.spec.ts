@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, win, type DemoServer } from './harness'
+import { SCREENS } from './screens'
 import { addToCart, logIn as logInAs, newShopper, openCart, stockUp } from './shopper'
 
 type Reach = (page: Page, server: DemoServer) => Promise<Locator>
@@ -61,16 +62,12 @@ function touchTargetsUnder(root: Element, min: number): string[] {
   return out
 }
 
-const SCREENS: [string, Reach][] = [
+/** the screens every look journey walks, and those only this one looks at */
+const CASES: [string, Reach][] = [
+  ...SCREENS.map((s): [string, Reach] => [s.name, s.reach]),
   ['首页 map', async (page) => {
     const home = win(page, 'pages/index/vntkIndex.html')
     await expect(home.locator('[aria-label="我的位置"]')).toBeVisible()
-    return win(page, 'vantoki-start')
-  }],
-  ['商城 storefront', async (page) => {
-    await tab('商城')(page)
-    const s = win(page, 'mallIndexSub')
-    await expect(s.locator('.storefront-blocks > .block').first()).toBeVisible()
     return win(page, 'vantoki-start')
   }],
   ['资讯 knowledge', async (page) => {
@@ -78,126 +75,26 @@ const SCREENS: [string, Reach][] = [
     await expect(win(page, 'pages/knowledge/knowledgeIndex.html').locator('.kb-left-entry').first()).toBeVisible()
     return win(page, 'vantoki-start')
   }],
-  ['knowledge list and article', async (page) => {
-    await tab('资讯')(page)
-    const t = win(page, 'pages/knowledge/knowledgeIndex.html')
-    await t.locator('.kb-left-entry', { hasText: '育儿' }).click()
-    await t.locator('.kb-right-entry', { hasText: '居家安全' }).click()
-    await win(page, 'subList').locator('.kb-row').first().click()
-    const article = win(page, 'knowledgeDetail-window')
-    await expect(article.locator('.kb-title')).not.toBeEmpty()
-    return article
-  }],
-  ['login', async (page) => {
-    await tab('我的')(page)
-    const login = win(page, 'login-login-window')
-    await expect(login.locator('[data-t="login"]')).toBeVisible()
-    return login
-  }],
-  ['我的 user centre', async (page, server) => {
-    await logIn(page, server)
-    const uc = win(page, 'pages/index/userCenterIndex.html')
-    await expect(uc.locator('[data-t="logout"]')).toBeVisible()
-    return win(page, 'vantoki-start')
-  }],
-  ['宝宝需要 need tab and product pick', async (page, server) => {
-    await logIn(page, server)
-    await tab('宝宝需要')(page)
-    const need = win(page, 'pages/index/babyNeedIndex.html')
-    await need.locator('[data-t="need"]').click()
-    const pick = win(page, 'mall-babyNeedProductList-window')
-    await pick.locator('[data-t="key"] input').fill('纸尿裤')
-    await pick.locator('[data-t="search"]').click()
-    await expect(pick.locator('[data-t="count"]')).toHaveText(/^\d+个结果$/)
-    return pick
-  }],
-  ...['我的订单', '购物车', '优惠券', '我的收藏', '我的需求单', '收货地址'].map((label): [string, Reach] => [`我的 → ${label}`, async (page, server) => {
-    await logIn(page, server)
-    const before = await page.locator('.vtk-window').count()
-    await win(page, 'pages/index/userCenterIndex.html').locator(`[data-t="entry-${label}"]`).click()
-    await expect.poll(() => page.locator('.vtk-window').count()).toBeGreaterThan(before)
-    const opened = page.locator('.vtk-window').last()
-    await expect(opened).toBeVisible()
-    // its first reply has arrived: nothing is waiting any more
-    await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
-    return opened
-  }]),
-  ...([['cart with lines', false], ['cart being edited', true]] as const).map(([name, editing]): [string, Reach] => [name, async (page, server) => {
+  ['cart being edited', async (page, server) => {
     const shopper = newShopper(server)
     for (const v of stockUp(server, 1001, [{ stock: 5, freight: 0 }, { stock: 5, freight: 0 }])) await addToCart(server, shopper, v.id, 1)
     await logInAs(page, shopper)
     const cart = await openCart(page)
     await expect(cart.locator('[data-t="line"]')).toHaveCount(2)
-    if (editing) {
-      await cart.locator('[data-t="edit"]').click()
-      await expect(cart.locator('[data-t="qty"]')).toHaveCount(2)
-    }
+    await cart.locator('[data-t="edit"]').click()
+    await expect(cart.locator('[data-t="qty"]')).toHaveCount(2)
     return cart
-  }]),
-  ...([
-    ['order detail', 0, '全部', '[data-t="goods"]', 'orderDetail-window'],
-    ['order evaluation', 4, '待评价', '[data-t="evaluate"]', 'evaluate-window'],
-    ['payment screen', 1, '待支付', '[data-t="pay"]', 'mall-toPay-window'],
-  ] as const).map(([name, pane, title, control, id]): [string, Reach] => [name, async (page, server) => {
+  }],
+  ['payment screen', async (page, server) => {
     await logIn(page, server)
     await win(page, 'pages/index/userCenterIndex.html').locator('[data-t="entry-我的订单"]').click()
     const orders = win(page, '../userCenter/myOrder/orderIndex.html')
-    await orders.locator('.van-tab', { hasText: title }).click()
-    await orders.locator(`[data-t="pane-${pane}"][data-loaded] ${control}`).first().click()
-    await expect(win(page, id)).toBeVisible()
+    await orders.locator('.van-tab', { hasText: '待支付' }).click()
+    await orders.locator('[data-t="pane-1"][data-loaded] [data-t="pay"]').first().click()
+    await expect(win(page, 'mall-toPay-window')).toBeVisible()
     await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
-    return win(page, id)
-  }]),
-  ...([
-    ['order form', []],
-    ['delivery choice', ['[data-t="delivery"]']],
-    ['pick-up point choice', ['[data-t="delivery"]', '[data-t="option-2"]', '[data-t="pickup-point"]']],
-    ['payment choice', ['[data-t="payment"]']],
-    ['order success', ['[data-t="submit"]']],
-  ] as const).map(([name, taps]): [string, Reach] => [name, async (page, server) => {
-    const shopper = newShopper(server)
-    for (const v of stockUp(server, 1001, [{ stock: 5, freight: 0 }])) await addToCart(server, shopper, v.id, 1)
-    await logInAs(page, shopper)
-    const cart = await openCart(page)
-    await cart.locator('[data-t="store-check"]').click()
-    await cart.locator('[data-t="checkout"]').click()
-    await expect(win(page, 'orderSubmit-window').locator('[data-t="good"]')).toBeVisible()
-    // each tap goes to the window it opened
-    for (const tap of taps) await page.locator('.vtk-window:not(.vtk-child)').last().locator(tap).click()
-    const top = page.locator('.vtk-window:not(.vtk-child)').last()
-    await expect(top.locator('[data-loaded], [data-t="ordersn"], [data-t="confirm"]').first()).toBeVisible()
-    await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
-    return top
-  }]),
-  ['settings', async (page, server) => {
-    await logIn(page, server)
-    await win(page, 'pages/index/userCenterIndex.html').locator('[data-t="settings"]').click()
-    const settings = win(page, 'settings-index-window')
-    await expect(settings.locator('[data-t="change-password"]')).toBeVisible()
-    return settings
+    return win(page, 'mall-toPay-window')
   }],
-  ['product list', async (page) => {
-    await tab('商城')(page)
-    await expect(win(page, 'mallIndexSub').locator('.storefront-blocks > .block').first()).toBeVisible()
-    await win(page, 'vantoki-start').locator('.mall-search-field').fill('奶粉')
-    await win(page, 'vantoki-start').locator('.mall-search-button').click()
-    await expect(win(page, 'productListData').locator('.gt').first()).toBeVisible()
-    return win(page, 'productList-window')
-  }],
-  ...([['product page', false], ['product page and its variant popup', true]] as const).map(([name, popup]): [string, Reach] => [name, async (page) => {
-    await tab('商城')(page)
-    await expect(win(page, 'mallIndexSub').locator('.storefront-blocks > .block').first()).toBeVisible()
-    await win(page, 'vantoki-start').locator('.mall-search-field').fill('礼盒装')
-    await win(page, 'vantoki-start').locator('.mall-search-button').click()
-    await win(page, 'productListData').locator('.gt').first().click()
-    const detail = win(page, 'productDetail-window')
-    await expect(detail.locator('.pd-name')).toBeVisible()
-    if (popup) {
-      await detail.locator('.pd-bar-cart').click()
-      await expect(detail.locator('.pd-next')).toBeVisible()
-    }
-    return detail
-  }]),
   ...([['register', 'register-window'], ['forgot', 'forgetPassword-window']] as const).map(([link, id]): [string, Reach] => [`login → ${link}`, async (page) => {
     await tab('我的')(page)
     await win(page, 'login-login-window').locator(`[data-t="${link}"]`).click()
@@ -205,7 +102,7 @@ const SCREENS: [string, Reach][] = [
     await expect(opened.locator('.van-nav-bar__title')).toBeVisible()
     return opened
   }]),
-  ['settings and profile', async (page, server) => {
+  ['profile', async (page, server) => {
     await logIn(page, server)
     await win(page, 'pages/index/userCenterIndex.html').locator('[data-t="name-area"]').click()
     const profile = win(page, 'userInfo-index-window')
@@ -213,28 +110,10 @@ const SCREENS: [string, Reach][] = [
     await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
     return profile
   }],
-  ['address editor', async (page, server) => {
-    await logIn(page, server)
-    await win(page, 'pages/index/userCenterIndex.html').locator('[data-t="entry-收货地址"]').click()
-    await page.locator('.vtk-window').last().locator('[data-t="add"]').click()
-    const editor = win(page, 'address-edit-page')
-    await expect(editor.locator('select').first()).toBeVisible()
-    await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
-    return editor
-  }],
-  ['store page', async (page) => {
-    await tab('商城')(page)
-    const s = win(page, 'mallIndexSub')
-    await s.locator('.store-block .store-name').first().click()
-    const store = win(page, 'store-storeIndex-window')
-    await expect(store).toBeVisible()
-    await expect(page.locator('.vtk-waiting:visible')).toHaveCount(0)
-    return store
-  }],
 ]
 
 test.describe('accessibility', () => {
-  for (const [name, reach] of SCREENS) {
+  for (const [name, reach] of CASES) {
     test(name, async ({ app, server }, info) => {
       const layer = await reach(app, server)
       const id = await layer.getAttribute('data-window-id')
